@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import type { DevstackConfig } from '../config.ts';
+import type { FaultBoard } from '../faults.ts';
+
+export interface DevServiceContext {
+  cfg: DevstackConfig;
+  /** The devstack's own address, known once it listens. */
+  url: string;
+  faults: FaultBoard;
+  onClose(fn: () => void | Promise<void>): void;
+}
+
+export interface DevService {
+  prefix: string;
+  describe: string;
+  register(app: FastifyInstance, ctx: DevServiceContext): void | Promise<void>;
+  /** Back to a clean state between tests (faults are cleared by the server). */
+  reset?(ctx: DevServiceContext): void | Promise<void>;
+}
+
+// Each service lives in its own file; add it here.
+export const services: DevService[] = [];

@@ -1,0 +1,58 @@
+// Installs what is missing: npm packages when node_modules is absent or stale, and, for the
+// end-to-end tests, Debian's chromium (plus a CJK font so screenshots show Chinese) when root.
+import { execSync, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const run = (cmd) => execSync(cmd, { stdio: 'inherit', cwd: root });
+
+export function ensureNodeModules() {
+  const marker = path.join(root, 'node_modules', '.package-lock.json');
+  const lock = path.join(root, 'package-lock.json');
+  if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
+    console.log('[setup] installing npm packages');
+    run('npm ci --no-audit --no-fund');
+  }
+}
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
+  }
+  return null;
+}
+
+const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
+
+function hasPackage(name) {
+  return spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' }).stdout?.includes(
+    'install ok installed',
+  );
+}
+
+export function ensureChromium() {
+  const wanted = [];
+  if (!findChromium()) wanted.push('chromium');
+  if (existsSync('/usr/bin/dpkg-query') && !hasPackage('fonts-wqy-microhei'))
+    wanted.push('fonts-wqy-microhei');
+  if (wanted.length && isRoot() && existsSync('/usr/bin/apt-get')) {
+    console.log(`[setup] installing ${wanted.join(' ')} from Debian`);
+    run('apt-get update -qq');
+    run(`DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends ${wanted.join(' ')}`);
+  }
+  const found = findChromium();
+  if (!found) {
+    console.error('[setup] no chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+    process.exit(1);
+  }
+  return found;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  ensureNodeModules();
+  if (process.argv.includes('--chromium')) ensureChromium();
+}

@@ -1,0 +1,197 @@
+import { inject, markRaw, onMounted, shallowReactive, type Component, type InjectionKey } from 'vue';
+import { markReady, put, releaseOwner, withOwner, type Type } from '@/app/registry';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface PushOptions {
+  /** Route name; defaults to "/" + the view's name for pages and "" for dialogs. */
+  name?: string;
+  props?: Record<string, unknown>;
+  kind?: RouteKind;
+  /** Dialogs and sheets: a tap outside closes it (default false). */
+  barrierDismissible?: boolean;
+  /** The system back action does nothing while this route is on top. */
+  ignoreBack?: boolean;
+  /** Barrier colour for dialogs and sheets (default black at 50%). */
+  barrierColor?: string;
+  /** No slide-in (the first screen, replaced stacks). */
+  instant?: boolean;
+}
+
+export interface AppRoute {
+  readonly id: number;
+  readonly name: string;
+  readonly component: Component;
+  readonly props: Record<string, unknown>;
+  readonly kind: RouteKind;
+  readonly barrierDismissible: boolean;
+  readonly barrierColor: string;
+  ignoreBack: boolean;
+  instant: boolean;
+  /** Back guard: return false to keep the route. */
+  willPop: (() => boolean | Promise<boolean>) | null;
+  resolve: (value: unknown) => void;
+}
+
+export interface NavigatorObserver {
+  didPush(route: AppRoute, previousRoute: AppRoute | null): void;
+  didPop(route: AppRoute, previousRoute: AppRoute | null): void;
+  didRemove(route: AppRoute, previousRoute: AppRoute | null): void;
+  didReplace(newRoute: AppRoute | null, oldRoute: AppRoute | null): void;
+}
+
+export const ROUTE_KEY: InjectionKey<AppRoute> = Symbol('route');
+
+function viewName(c: Component): string {
+  const named = c as { name?: string; __name?: string };
+  return named.name ?? named.__name ?? 'View';
+}
+
+let nextId = 1;
+
+export class Navigator {
+  readonly stack = shallowReactive<AppRoute[]>([]);
+  readonly observers: NavigatorObserver[] = [];
+
+  get top(): AppRoute | null {
+    return this.stack[this.stack.length - 1] ?? null;
+  }
+
+  private make(component: Component, opts: PushOptions, resolve: (v: unknown) => void): AppRoute {
+    const kind = opts.kind ?? 'page';
+    return {
+      id: nextId++,
+      name: opts.name ?? (kind === 'page' ? '/' + viewName(component) : ''),
+      component: markRaw(component),
+      props: opts.props ?? {},
+      kind,
+      barrierDismissible: opts.barrierDismissible ?? false,
+      barrierColor: opts.barrierColor ?? 'rgba(0,0,0,0.5)',
+      ignoreBack: opts.ignoreBack ?? false,
+      instant: opts.instant ?? false,
+      willPop: null,
+      resolve,
+    };
+  }
+
+  /** Pushes a view; resolves with the value it is popped with. */
+  push<T = unknown>(component: Component, opts: PushOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const route = this.make(component, opts, resolve as (v: unknown) => void);
+      const prev = this.top;
+      this.stack.push(route);
+      for (const o of this.observers) o.didPush(route, prev);
+    });
+  }
+
+  /** Pushes a view and returns its route at once (for overlays that later remove themselves). */
+  pushRoute(component: Component, opts: PushOptions = {}): AppRoute {
+    let made: AppRoute | null = null;
+    const route = this.make(component, opts, () => {});
+    made = route;
+    const prev = this.top;
+    this.stack.push(route);
+    for (const o of this.observers) o.didPush(route, prev);
+    return made;
+  }
+
+  /** Pops the top route. */
+  pop(result?: unknown): void {
+    const route = this.stack.pop();
+    if (!route) return;
+    releaseOwner(route);
+    route.resolve(result);
+    for (const o of this.observers) o.didPop(route, this.top);
+  }
+
+  /** Replaces the whole stack with one view: one push, then one removal per route taken away. */
+  offAll(component: Component, opts: PushOptions = {}): Promise<unknown> {
+    return new Promise((resolve) => {
+      const route = this.make(component, { instant: true, ...opts }, resolve);
+      const old = [...this.stack];
+      const prevTop = this.top;
+      this.stack.splice(0, this.stack.length, route);
+      for (const o of this.observers) o.didPush(route, prevTop);
+      for (let i = old.length - 1; i >= 0; i--) {
+        const r = old[i]!;
+        releaseOwner(r);
+        r.resolve(undefined);
+        for (const o of this.observers) o.didRemove(r, i > 0 ? old[i - 1]! : null);
+      }
+    });
+  }
+
+  /** Removes one route wherever it is in the stack. */
+  remove(route: AppRoute, result?: unknown): void {
+    const i = this.stack.indexOf(route);
+    if (i < 0) return;
+    if (i === this.stack.length - 1) {
+      this.stack.pop();
+      releaseOwner(route);
+      route.resolve(result);
+      for (const o of this.observers) o.didPop(route, this.top);
+      return;
+    }
+    this.stack.splice(i, 1);
+    releaseOwner(route);
+    route.resolve(result);
+    for (const o of this.observers) o.didRemove(route, this.stack[i - 1] ?? null);
+  }
+
+  /** The system back action: pops the top route unless it guards itself. */
+  async back(): Promise<'popped' | 'kept' | 'root'> {
+    const route = this.top;
+    if (!route) return 'root';
+    if (route.ignoreBack) return 'kept';
+    if (route.willPop) {
+      const ok = await route.willPop();
+      if (!ok) return 'kept';
+      if (this.top === route) this.remove(route);
+      return 'popped';
+    }
+    if (this.stack.length <= 1) return 'root';
+    this.remove(route);
+    return 'popped';
+  }
+
+  /** Is `route` drawn (the top, or under only dialogs and sheets)? */
+  isVisible(route: AppRoute): boolean {
+    const i = this.stack.indexOf(route);
+    if (i < 0) return false;
+    for (let j = i + 1; j < this.stack.length; j++) if (this.stack[j]!.kind === 'page') return false;
+    return true;
+  }
+
+  isTop(route: AppRoute): boolean {
+    return this.top === route;
+  }
+}
+
+export const navigator = new Navigator();
+
+/** The route of the view being set up (or of its parent screen). */
+export function useRoute(): AppRoute | null {
+  return inject(ROUTE_KEY, null);
+}
+
+/**
+ * The view's controller: registered under `type` (owned by the view's route) unless one is already
+ * registered. Its onReady runs when the view is first mounted.
+ */
+export function useController<T>(type: Type<T>, factory: () => T): T {
+  const route = useRoute();
+  const instance = withOwner(route, () => put(type, factory));
+  onMounted(() => markReady(type));
+  return instance;
+}
+
+/** Guards the system back action for the current route. */
+export function useBackGuard(willPop: () => boolean | Promise<boolean>): void {
+  const route = useRoute();
+  if (route) route.willPop = willPop;
+}
+
+/** Removes the current route (a dialog closing itself removes its own route, not the top one). */
+export function closeSelf(route: AppRoute | null, result?: unknown): void {
+  if (route) navigator.remove(route, result);
+}

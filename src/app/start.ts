@@ -1,0 +1,23 @@
+import { Loading } from '@/ui/Loading';
+import { toast } from '@/ui/toast';
+
+/** The three network handlers the backend client reports through. They never navigate. */
+export const networkHandlers = {
+  onCodeMsg(message: string): void {
+    Loading.dismiss();
+    if (message !== '') toast(message);
+  },
+  onDioError(_error: unknown): void {
+    toast('网络错误');
+    Loading.dismiss();
+  },
+  onInvaildToken(): void {
+    Loading.dismiss();
+  },
+};
+
+/** The root's start routine: speech, article categories, traffic ciphers, the backend interceptor. */
+export function commonStartInit(): void {
+  // Speech output, the information categories, the ciphers and the backend interceptor are
+  // prepared here, in that order, as each subsystem lands.
+}

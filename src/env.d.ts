@@ -1,0 +1,32 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_OSS_PRIMARY_HOST?: string;
+  readonly VITE_OSS_SECONDARY_HOST?: string;
+  readonly VITE_MEDIA_HOST?: string;
+  readonly VITE_DOCS_HOST?: string;
+  readonly VITE_PAGE_TERM_URL?: string;
+  readonly VITE_PAGE_PRIVACY_URL?: string;
+  readonly VITE_PAGE_INFO_LIST_URL?: string;
+  readonly VITE_PAGE_THIRD_URL?: string;
+  readonly VITE_PAGE_CHILD_URL?: string;
+  readonly VITE_BAIDU_HOST?: string;
+  readonly VITE_BAIDU_API_KEY?: string;
+  readonly VITE_BAIDU_SECRET_KEY?: string;
+  readonly VITE_AES_REQUEST_KEY?: string;
+  readonly VITE_AES_REQUEST_IV?: string;
+  readonly VITE_AES_RESPONSE_KEY?: string;
+  readonly VITE_AES_RESPONSE_IV?: string;
+  readonly VITE_WECHAT_API_HOST?: string;
+  readonly VITE_DEV_AUTH_HOST?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

@@ -1,0 +1,12 @@
+import { createApp } from 'vue';
+import 'vant/lib/index.css';
+import '@/ui/base.css';
+import { Global } from '@/app/Global';
+import MyApp from '@/app/MyApp.vue';
+
+async function main(): Promise<void> {
+  await Global.init();
+  createApp(MyApp).mount('#app');
+}
+
+void main();

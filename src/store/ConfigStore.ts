@@ -1,0 +1,8 @@
+import { Controller, find } from '@/app/registry';
+
+/** Registered beside UserStore; the server configuration itself lives in UserStore.configModel. */
+export class ConfigStore extends Controller {
+  static get to(): ConfigStore {
+    return find(ConfigStore);
+  }
+}

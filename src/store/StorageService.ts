@@ -1,0 +1,104 @@
+import { capacitorPreferences, type PreferencesAdapter } from '@/platform/preferences';
+import { find, put } from '@/app/registry';
+
+export const USER_ID_KEY = 'global_user_userId';
+
+/**
+ * The preference store. Every stored key is loaded into memory when it opens; reads are synchronous
+ * from that mirror, and writes change the mirror at once and persist through one serialised queue,
+ * so a read after a write always sees it and two writes to one key land in order.
+ */
+export class StorageService {
+  private mirror = new Map<string, string>();
+  private queue: Promise<unknown> = Promise.resolve();
+  private opened = false;
+
+  constructor(private readonly prefs: PreferencesAdapter = capacitorPreferences) {}
+
+  static get to(): StorageService {
+    return find(StorageService);
+  }
+
+  /** Registers the opened service for the whole process. */
+  static async register(prefs?: PreferencesAdapter): Promise<StorageService> {
+    const service = await new StorageService(prefs).init();
+    return put(StorageService, () => service, { permanent: true });
+  }
+
+  async init(): Promise<this> {
+    if (this.opened) throw new Error('StorageService.init may be called once only');
+    this.opened = true;
+    try {
+      this.mirror = await this.prefs.loadAll();
+    } catch (e) {
+      // An unreadable store starts empty rather than keeping the app from starting.
+      console.error('[storage] could not open the preference store', e);
+      this.mirror = new Map();
+    }
+    return this;
+  }
+
+  private enqueue(op: () => Promise<void>): Promise<boolean> {
+    const run = this.queue.then(op).then(
+      () => true,
+      (e: unknown) => {
+        console.error('[storage] write failed', e);
+        return false;
+      },
+    );
+    this.queue = run;
+    return run;
+  }
+
+  /** Resolves once every write queued so far has landed. */
+  flush(): Promise<unknown> {
+    return this.queue;
+  }
+
+  has(key: string): boolean {
+    return this.mirror.has(key);
+  }
+
+  getString(key: string): string {
+    return this.mirror.get(key) ?? '';
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    this.mirror.set(key, value);
+    return this.enqueue(() => this.prefs.set(key, value));
+  }
+
+  getBool(key: string): boolean {
+    return this.mirror.get(key) === 'true';
+  }
+
+  /** The app only ever stores true. */
+  setBool(key: string): Promise<boolean> {
+    return this.setString(key, 'true');
+  }
+
+  /** The stored user id, 0 when absent or unreadable. */
+  getInt(): number {
+    return this.getIntOf(USER_ID_KEY);
+  }
+
+  setInt(value: number): Promise<boolean> {
+    return this.setIntOf(USER_ID_KEY, value);
+  }
+
+  /** Integer under any key, 0 when absent or not an integer. */
+  getIntOf(key: string): number {
+    const raw = this.mirror.get(key);
+    if (raw === undefined || !/^\s*[-+]?\d+\s*$/.test(raw)) return 0;
+    return Number.parseInt(raw, 10);
+  }
+
+  setIntOf(key: string, value: number): Promise<boolean> {
+    return this.setString(key, String(Math.trunc(value)));
+  }
+
+  remove(key: string): Promise<boolean> {
+    this.mirror.delete(key);
+    return this.enqueue(() => this.prefs.remove(key));
+  }
+}

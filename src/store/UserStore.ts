@@ -1,0 +1,93 @@
+import { shallowRef, watch, type ShallowRef } from 'vue';
+import { Controller, find } from '@/app/registry';
+import { StorageService } from '@/store/StorageService';
+import type { KpUserModel } from '@/backend/records/KpUserModel';
+import type { KpConfigModel } from '@/backend/records/KpConfigModel';
+import type { KpAppInfoModel } from '@/backend/records/KpAppInfoModel';
+
+export const TOKEN_KEY = 'global_user_token';
+
+/** The signed-in user, the device record and the server configuration. */
+export class UserStore extends Controller {
+  readonly userModel: ShallowRef<KpUserModel | null> = shallowRef(null);
+  readonly configModelRef: ShallowRef<KpConfigModel | null> = shallowRef(null);
+  private _appInfo: KpAppInfoModel | undefined;
+  private readonly _token = shallowRef('');
+  private readonly _userId = shallowRef(0);
+  private stopWatch: (() => void) | null = null;
+
+  static get to(): UserStore {
+    return find(UserStore);
+  }
+  static get token(): string {
+    return UserStore.to.token;
+  }
+  static get userId(): number {
+    return UserStore.to.userId;
+  }
+
+  get token(): string {
+    return this._token.value;
+  }
+  get userId(): number {
+    return this._userId.value;
+  }
+
+  get appInfoModel(): KpAppInfoModel {
+    if (!this._appInfo) throw new Error('appInfoModel is read before the native initialisation');
+    return this._appInfo;
+  }
+  set appInfoModel(v: KpAppInfoModel) {
+    this._appInfo = v;
+  }
+  get hasAppInfo(): boolean {
+    return this._appInfo !== undefined;
+  }
+
+  get configModel(): KpConfigModel | null {
+    return this.configModelRef.value;
+  }
+  set configModel(v: KpConfigModel | null) {
+    this.configModelRef.value = v;
+  }
+
+  override onInit(): void {
+    const storage = StorageService.to;
+    this._token.value = storage.getString(TOKEN_KEY);
+    this._userId.value = storage.getInt();
+    this.stopWatch = watch(
+      this.userModel,
+      (m) => {
+        if (m) void this.saveLocalUserInfo();
+      },
+      { flush: 'sync' },
+    );
+  }
+
+  override onClose(): void {
+    this.stopWatch?.();
+  }
+
+  get isLoginLastTime(): boolean {
+    return this.token !== '' && this.userId >= 1;
+  }
+
+  async saveLocalUserInfo(): Promise<void> {
+    const m = this.userModel.value;
+    if (!m) return;
+    this._token.value = m.token ?? '';
+    this._userId.value = m.userId ?? 0;
+    const storage = StorageService.to;
+    await storage.setString(TOKEN_KEY, this._token.value);
+    await storage.setInt(this._userId.value);
+  }
+
+  async signOut(): Promise<void> {
+    this._token.value = '';
+    this._userId.value = 0;
+    this.userModel.value = null;
+    const storage = StorageService.to;
+    void storage.remove(TOKEN_KEY);
+    void storage.remove('global_user_userId');
+  }
+}

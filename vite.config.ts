@@ -1,0 +1,35 @@
+import { defineConfig, loadEnv } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+
+const DEFAULT_DEVSTACK = 'http://127.0.0.1:8787';
+
+export default defineConfig(({ mode }) => {
+  // TOLVANE_DEVSTACK_URL moves every devstack address at once (tests run a devstack on another port).
+  const override = process.env.TOLVANE_DEVSTACK_URL;
+  if (override && override !== DEFAULT_DEVSTACK) {
+    const env = loadEnv(mode === 'test' ? 'development' : mode, process.cwd(), 'VITE_');
+    for (const [k, v] of Object.entries(env)) {
+      if (process.env[k] === undefined && v.startsWith(DEFAULT_DEVSTACK)) {
+        process.env[k] = override + v.slice(DEFAULT_DEVSTACK.length);
+      }
+    }
+  }
+  const port = Number(process.env.TOLVANE_APP_PORT ?? 5173);
+  return {
+    plugins: [vue()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    // Unit tests read the devstack's values too.
+    envDir: '.',
+    server: { host: '127.0.0.1', port, strictPort: true },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+    build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'devstack/**/*.test.ts', 'scripts/**/*.test.ts'],
+      env: loadEnv('development', process.cwd(), 'VITE_'),
+      testTimeout: 20000,
+      hookTimeout: 30000,
+    },
+  };
+});
