@@ -1,0 +1,33 @@
+import { registerPlugin } from '@capacitor/core';
+import type { LunvaraMethodChannelPlugin, TranslateImageArgs } from './definitions';
+
+export * from './definitions';
+
+const plugin = registerPlugin<LunvaraMethodChannelPlugin>('LunvaraMethodChannel', {
+  web: () => import('./web').then((m) => new m.LunvaraMethodChannelWeb()),
+});
+
+/** Channel calls by method name; a failed call answers null, as "no answer". */
+export const nativeChannel = {
+  async initApp(): Promise<string | null> {
+    try {
+      return (await plugin.initApp()).value ?? null;
+    } catch (e) {
+      console.warn('[channel] lunvara_init_app failed', e);
+      return null;
+    }
+  },
+  async translateImage(args: TranslateImageArgs): Promise<string | null> {
+    try {
+      return (await plugin.translateImage(args)).value ?? null;
+    } catch (e) {
+      console.warn('[channel] lunvara_translate_image failed', e);
+      return null;
+    }
+  },
+  permissionRequest(): void {
+    plugin
+      .permissionRequest()
+      .catch((e: unknown) => console.warn('[channel] lunvara_permission_request failed', e));
+  },
+};
