@@ -1,6 +1,8 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { readFileSync } from 'node:fs';
+import capacitor from './capacitor.config.ts';
 
 const DEFAULT_DEVSTACK = 'http://127.0.0.1:8787';
 
@@ -16,8 +18,17 @@ export default defineConfig(({ mode }) => {
     }
   }
   const port = Number(process.env.TOLVANE_APP_PORT ?? 5173);
+  const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  };
+  const identity = {
+    packName: capacitor.appId ?? '',
+    appName: capacitor.appName ?? '',
+    versionName: pkg.version,
+  };
   return {
     plugins: [vue()],
+    define: { __APP_IDENTITY__: JSON.stringify(identity) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Unit tests read the devstack's values too.
     envDir: '.',
