@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevstackConfig } from '../config.ts';
 import type { FaultBoard } from '../faults.ts';
+import { docs } from './docs.ts';
 
 export interface DevServiceContext {
   cfg: DevstackConfig;
@@ -19,4 +20,4 @@ export interface DevService {
 }
 
 // Each service lives in its own file; add it here.
-export const services: DevService[] = [];
+export const services: DevService[] = [docs];

@@ -1,0 +1,34 @@
+import { navigator, type AppRoute } from '@/app/navigator';
+import LoadingIOSView from '@/ui/LoadingIOSView.vue';
+
+// The overlay's own route: dismiss removes exactly this one, never whatever happens to be on top.
+let route: AppRoute | null = null;
+
+function alive(): boolean {
+  return route !== null && navigator.stack.includes(route);
+}
+
+/** The modal progress overlay: blocks the screen beneath while a translation runs. */
+export const LoadingIOS = {
+  get isShown(): boolean {
+    return alive();
+  },
+
+  show(): void {
+    if (alive()) return;
+    const r = navigator.pushRoute(LoadingIOSView, { kind: 'dialog', barrierColor: 'transparent' });
+    // The system back action may close it (a hung request must not trap the user); the request's
+    // own dismiss later then finds nothing to remove.
+    r.willPop = () => {
+      if (route === r) route = null;
+      return true;
+    };
+    route = r;
+  },
+
+  dismiss(): void {
+    const r = route;
+    route = null;
+    if (r) navigator.remove(r);
+  },
+};
