@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DevstackConfig } from '../config.ts';
 import type { FaultBoard } from '../faults.ts';
 import { docs } from './docs.ts';
+import { media } from './media.ts';
 
 export interface DevServiceContext {
   cfg: DevstackConfig;
@@ -20,4 +21,4 @@ export interface DevService {
 }
 
 // Each service lives in its own file; add it here.
-export const services: DevService[] = [docs];
+export const services: DevService[] = [docs, media];
