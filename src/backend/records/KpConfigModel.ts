@@ -1,12 +1,19 @@
-import { type JsonMap } from '@/app/json-convert';
+import { toJsonOrdered, type JsonMap } from '@/app/json-convert';
+import { ConfigSonModel } from './ConfigSonModel';
+import { need } from './json-need';
 
 /** The server configuration loaded at start-up. */
 export class KpConfigModel {
-  static fromJson(_map: JsonMap): KpConfigModel {
-    return new KpConfigModel();
+  configVo: ConfigSonModel = new ConfigSonModel();
+
+  /** Throws when "configVo" is missing or malformed. */
+  static fromJson(map: JsonMap): KpConfigModel {
+    const m = new KpConfigModel();
+    m.configVo = ConfigSonModel.fromJson(need.object(map, 'configVo'));
+    return m;
   }
 
   toJson(): JsonMap {
-    return {};
+    return toJsonOrdered([['configVo', this.configVo.toJson()]]);
   }
 }

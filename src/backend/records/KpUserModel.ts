@@ -1,4 +1,5 @@
-import { read, toJsonOrdered, type JsonMap } from '@/app/json-convert';
+import { isMap, toJsonOrdered, type JsonMap } from '@/app/json-convert';
+import { JsonShapeError, need } from './json-need';
 
 /** The signed-in user as the backend returns it. */
 export class KpUserModel {
@@ -7,8 +8,22 @@ export class KpUserModel {
 
   static fromJson(map: JsonMap): KpUserModel {
     const m = new KpUserModel();
-    m.userId = read.optInt(map, 'userId', m.userId);
-    m.token = read.text(map, 'token', m.token);
+    m.userId = readUserId(map);
+    m.token = need.optText(map, 'token');
+    return m;
+  }
+
+  /** Reads the nested ("userVo" + "userTokenVo") or the flat sign-in reply. */
+  static commonWithUser(data: unknown): KpUserModel {
+    const map = need.map(data);
+    if (!('userVo' in map)) return KpUserModel.fromJson(map);
+    const m = new KpUserModel();
+    m.userId = readUserId(need.object(map, 'userVo'));
+    if ('userTokenVo' in map) {
+      const t = map['userTokenVo'];
+      if (t !== null && !isMap(t)) throw new JsonShapeError('"userTokenVo" must be an object');
+      if (t) m.token = need.optText(t, 'token');
+    }
     return m;
   }
 
@@ -18,4 +33,11 @@ export class KpUserModel {
       ['token', this.token],
     ]);
   }
+}
+
+/** An integer, or the decimal text of one; anything else is a malformed reply. */
+function readUserId(map: JsonMap): number | undefined {
+  const v = map['userId'];
+  if (typeof v === 'string' && /^\s*\d+\s*$/.test(v)) return Number.parseInt(v, 10);
+  return need.optInt(map, 'userId');
 }

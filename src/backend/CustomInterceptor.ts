@@ -1,0 +1,133 @@
+import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { isMap } from '@/app/json-convert';
+import { UserStore } from '@/store/UserStore';
+import { HttpEncryption } from './HttpEncryption';
+import { NetQuestionModel } from './NetQuestionModel';
+import { mapText, maskReplyText, maskSecrets } from './log-mask';
+
+export type OnCodeMsg = (message: string) => void;
+export type OnDioError = (error: unknown) => void;
+export type OnInvaildToken = () => void;
+
+/** A reply that could not be read: it fails the request like a lost connection. */
+export class ReplyError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReplyError';
+  }
+}
+
+/** Compact JSON in insertion order (a Map keeps even number-like keys where they were put). */
+export function compactJson(params: Map<string, unknown>): string {
+  const parts: string[] = [];
+  for (const [k, v] of params)
+    parts.push(`${JSON.stringify(k)}:${JSON.stringify(v === undefined ? null : v)}`);
+  return `{${parts.join(',')}}`;
+}
+
+/** The common parameters, then the request's own members; a same-named member replaces in place. */
+export function buildParams(data: unknown): Map<string, unknown> {
+  const info = UserStore.to.appInfoModel;
+  const params = new Map<string, unknown>([
+    ['appChannel', 'xiaomi'],
+    ['channel', 'xiaomi'],
+    ['os', '1'],
+    ['osVersion', info.osVersion],
+    ['appVersion', info.versionName],
+    ['version', 11],
+    ['packName', info.packName],
+  ]);
+  // A Map keeps a caller's order exactly; a plain object is taken in its own key order.
+  if (data instanceof Map) for (const [k, v] of data as Map<string, unknown>) params.set(String(k), v);
+  else if (isMap(data)) for (const [k, v] of Object.entries(data)) params.set(k, v);
+  return params;
+}
+
+interface Envelope {
+  code: number | undefined;
+  login: boolean;
+  message: string;
+  data: unknown;
+}
+
+function readEnvelope(text: string): Envelope {
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    throw new ReplyError('reply is not JSON');
+  }
+  if (!isMap(v)) throw new ReplyError('reply is not a JSON object');
+  if (typeof v['login'] !== 'boolean') throw new ReplyError('reply has no "login"');
+  if (typeof v['message'] !== 'string') throw new ReplyError('reply has no "message"');
+  const code = typeof v['code'] === 'number' ? v['code'] : undefined;
+  return { code, login: v['login'], message: v['message'], data: v['data'] };
+}
+
+/**
+ * Every backend request passes through here: common parameters, enciphered "req", the signed-in
+ * user's id and token, and on the way back the deciphered envelope.
+ */
+export class CustomInterceptor {
+  constructor(
+    readonly onInvaildToken: OnInvaildToken,
+    readonly onDioError: OnDioError,
+    readonly onCodeMsg: OnCodeMsg,
+    private readonly log: (line: string) => void = (line) => console.log(line),
+  ) {}
+
+  install(client: AxiosInstance): void {
+    client.interceptors.request.use((c) => this.onRequest(c));
+    client.interceptors.response.use(
+      (r) => this.onResponse(r),
+      (e: unknown) => this.onError(e),
+    );
+  }
+
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const uri = axios.getUri(config);
+    const params = buildParams(config.data);
+    this.log(`\n请求地址：${uri} \n请求参数：${mapText(maskSecrets(params, true))}`);
+    const req = await HttpEncryption.requestEncrypt(compactJson(params));
+    if (req === null) throw new ReplyError('traffic ciphers are not set up');
+    const user = UserStore.to;
+    const fields = new Map<string, string>([['req', req]]);
+    if (user.isLoginLastTime) {
+      fields.set('userId', String(user.userId));
+      fields.set('token', user.token);
+    }
+    this.log(`\n请求地址：${uri} \n请求参数：${mapText(maskSecrets(fields, true))}`);
+    const form = new FormData();
+    for (const [k, v] of fields) form.append(k, v);
+    config.data = form;
+    return config;
+  }
+
+  async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
+    if ((response.config.method ?? '').toLowerCase() !== 'post') return response;
+    try {
+      const body: unknown = response.data;
+      if (typeof body !== 'string') throw new ReplyError('reply body is not text');
+      const text = await HttpEncryption.responseDecryptAes(body);
+      if (text === null) throw new ReplyError('traffic ciphers are not set up');
+      this.log(`\n返回参数：${maskReplyText(text)}`);
+      const env = readEnvelope(text);
+      if (env.code === 0 || env.code === 1000) {
+        response.data = env.data;
+        return response;
+      }
+      this.onCodeMsg(env.message);
+      response.data = new NetQuestionModel();
+      if (env.login) this.onInvaildToken();
+      return response;
+    } catch (e) {
+      this.onDioError(e);
+      throw e;
+    }
+  }
+
+  onError(error: unknown): Promise<never> {
+    this.onDioError(error);
+    return Promise.reject(error);
+  }
+}

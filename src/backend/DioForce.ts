@@ -1,0 +1,115 @@
+import axios, { type AxiosInstance } from 'axios';
+import { StorageService } from '@/store/StorageService';
+import { settings } from '@/platform/settings';
+import { HttpEncryption } from './HttpEncryption';
+import { CustomInterceptor, type OnCodeMsg, type OnDioError, type OnInvaildToken } from './CustomInterceptor';
+
+export const DOMAIN_KEY = 'domain';
+export const PRIMARY_PATH = '/icon/1677138796027-500-203-1.png';
+export const SECONDARY_PATH = '/icon/1677138795946-500-203-1.png';
+export const RETRY_DELAY_MS = 2000;
+export const MAX_RETRIES = 6;
+export const BACKEND_TIMEOUT_MS = 120_000;
+// A discovery fetch that never answers would hold start-up for ever; give up and retry instead.
+export const DISCOVERY_TIMEOUT_MS = 30_000;
+
+type Which = 'primary' | 'secondary';
+
+function newClient(timeout = 0): AxiosInstance {
+  // Replies are enciphered text: keep them as text, never let axios guess JSON.
+  return axios.create({ responseType: 'text', transformResponse: [(d: unknown) => d], timeout });
+}
+
+/** The one backend client and the discovery of its address. */
+export class DioForce {
+  static client: AxiosInstance = newClient();
+  /** Plain client for the discovery document: no interceptor, no base URL. */
+  static discoveryClient: AxiosInstance = newClient(DISCOVERY_TIMEOUT_MS);
+  static domain: string | null = null;
+  static retryCount = 0;
+  static interceptorAdded = false;
+  private static interceptor: CustomInterceptor | null = null;
+  // Lets a test reset discard attempts still in flight from before.
+  private static generation = 0;
+
+  static discoveryUrl(which: Which): string {
+    return which === 'primary'
+      ? settings.ossPrimaryHost + PRIMARY_PATH
+      : settings.ossSecondaryHost + SECONDARY_PATH;
+  }
+
+  /** The stored address, or one attempt on the primary copy; retries run on in the background. */
+  static async requestHeadUrl(): Promise<void> {
+    const stored = StorageService.to.getString(DOMAIN_KEY);
+    if (stored !== '') {
+      DioForce.domain = stored;
+      return;
+    }
+    await DioForce.attempt('primary');
+  }
+
+  private static async attempt(which: Which): Promise<void> {
+    const gen = DioForce.generation;
+    try {
+      const res = await DioForce.discoveryClient.get<string>(DioForce.discoveryUrl(which));
+      if (typeof res.data !== 'string') throw new Error('discovery document is not text');
+      const text = await HttpEncryption.headResponseDecryptAes(res.data);
+      if (text === null) throw new Error('ciphers are not set up');
+      const doc: unknown = JSON.parse(text);
+      if (typeof doc !== 'object' || doc === null) throw new Error('discovery document is not an object');
+      const { pact_url: pact, domain_url: path } = doc as Record<string, unknown>;
+      if (typeof pact !== 'string' || typeof path !== 'string')
+        throw new Error('discovery members are not strings');
+      if (pact === '' || path === '') throw new Error('discovery document is incomplete');
+      if (gen !== DioForce.generation) return;
+      DioForce.domain = pact + path;
+      await StorageService.to.setString(DOMAIN_KEY, DioForce.domain);
+    } catch (e) {
+      if (gen !== DioForce.generation) return;
+      console.warn(`[discovery] ${which} attempt failed: ${e instanceof Error ? e.message : String(e)}`);
+      DioForce.scheduleRetry(which);
+    }
+  }
+
+  private static scheduleRetry(failed: Which): void {
+    if (DioForce.retryCount >= MAX_RETRIES) return;
+    DioForce.retryCount++;
+    const next: Which = failed === 'secondary' ? 'primary' : 'secondary';
+    setTimeout(() => void DioForce.attempt(next), RETRY_DELAY_MS);
+  }
+
+  static configUrl(url: string): void {
+    DioForce.client.defaults.baseURL = url;
+    // axios has one time-out for the whole exchange; 120 s bounds both connecting and receiving.
+    DioForce.client.defaults.timeout = BACKEND_TIMEOUT_MS;
+  }
+
+  /** Adds the one interceptor on the first call; later calls change nothing. */
+  static configureNetworkHandle(
+    onCodeMsg: OnCodeMsg,
+    onDioError: OnDioError,
+    onInvaildToken: OnInvaildToken,
+  ): void {
+    if (DioForce.interceptorAdded) return;
+    DioForce.interceptor = new CustomInterceptor(onInvaildToken, onDioError, onCodeMsg);
+    DioForce.interceptor.install(DioForce.client);
+    DioForce.interceptorAdded = true;
+  }
+
+  /** POST to a path under the base URL; resolves with the envelope's data or a NetQuestionModel. */
+  static async post(path: string, data?: Record<string, unknown> | Map<string, unknown>): Promise<unknown> {
+    const res = await DioForce.client.post(path, data ?? {});
+    return res.data;
+  }
+
+  /** Test helper: a fresh client and fresh discovery state. */
+  static resetForTests(): void {
+    DioForce.client = newClient();
+    DioForce.discoveryClient = newClient(DISCOVERY_TIMEOUT_MS);
+    DioForce.domain = null;
+    DioForce.retryCount = 0;
+    DioForce.interceptorAdded = false;
+    DioForce.interceptor = null;
+    DioForce.generation++;
+  }
+}

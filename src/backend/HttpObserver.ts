@@ -1,0 +1,93 @@
+import { UserStore } from '@/store/UserStore';
+import { DioForce } from './DioForce';
+import { HttpMd5Standard } from './HttpMd5Standard';
+import { isNetQuestion } from './NetQuestionModel';
+import { maskSecrets } from './log-mask';
+import { KpConfigModel } from './records/KpConfigModel';
+import { KpUserModel } from './records/KpUserModel';
+import type { AzLoginReqModel } from './records/AzLoginReqModel';
+import { TtsTokenModel } from './records/TtsTokenModel';
+import { need } from './records/json-need';
+
+export const PATHS = {
+  config: '/tool/pz/loadData',
+  autoLogin: '/tool/user/autoLogin',
+  login: '/tool/user/login/v1',
+  sms: '/v1/svc/sms',
+  feedback: '/api/v1/svc/feedback/add',
+  cancel: '/api/user/logout',
+  ttsConfig: '/translation/tts/config',
+  promotion: '/tool/ad/porvik/trans',
+} as const;
+
+function logSignReply(data: unknown): void {
+  console.log(`[sign-in] reply data: ${JSON.stringify(maskSecrets(data, false))}`);
+}
+
+function readUser(data: unknown): KpUserModel | null {
+  if (isNetQuestion(data)) return null;
+  logSignReply(data);
+  return KpUserModel.commonWithUser(data);
+}
+
+/**
+ * One operation per backend endpoint. A failure reply yields the operation's failure value (the
+ * interceptor has shown the message); a transport error or a malformed reply rejects.
+ */
+export const HttpObserver = {
+  async requestConfogModel(): Promise<KpConfigModel | null> {
+    const data = await DioForce.post(PATHS.config);
+    if (isNetQuestion(data)) return null;
+    return KpConfigModel.fromJson(need.map(data));
+  },
+
+  /** Only with a stored sign-in; otherwise nothing is sent. */
+  async requestAzAutoSign(): Promise<KpUserModel | null> {
+    const user = UserStore.to;
+    if (user.token === '' || user.userId <= 0) return null;
+    const data = await DioForce.post(PATHS.autoLogin, { userId: user.userId });
+    if (isNetQuestion(data)) return null;
+    return KpUserModel.commonWithUser(data);
+  },
+
+  async requestSign3rd(request: AzLoginReqModel): Promise<KpUserModel | null> {
+    return readUser(await DioForce.post(PATHS.login, request.toJson()));
+  },
+
+  async requestSign(phone: string, code: string): Promise<KpUserModel | null> {
+    return readUser(await DioForce.post(PATHS.login, { ccode: 86, code, phone }));
+  },
+
+  async requestCode(phone: string): Promise<boolean> {
+    const ccode = '86';
+    const time = Date.now();
+    const randStr = HttpMd5Standard.generateRandomString();
+    const sign = HttpMd5Standard.smsSign(ccode, phone, randStr, time);
+    const data = await DioForce.post(PATHS.sms, { ccode, phone, time, randStr, sign });
+    return !isNetQuestion(data);
+  },
+
+  /** True once any reply has been handled, failure replies included. */
+  async requestSuggest(fields: Record<string, unknown>): Promise<boolean> {
+    await DioForce.post(PATHS.feedback, fields);
+    return true;
+  },
+
+  /** True once any reply has been handled, failure replies included. */
+  async requestAccountCancle(): Promise<boolean> {
+    await DioForce.post(PATHS.cancel);
+    return true;
+  },
+
+  /** Never fails: any error yields null. */
+  async ttsConfig(): Promise<TtsTokenModel | null> {
+    try {
+      const data = await DioForce.post(PATHS.ttsConfig, {});
+      if (isNetQuestion(data)) return null;
+      return TtsTokenModel.fromJson(need.map(data));
+    } catch (e) {
+      console.warn(`[tts] speech token not loaded: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
+  },
+};
