@@ -1,0 +1,243 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { CameraPreview } from '@capacitor-community/camera-preview';
+
+// The live camera: getUserMedia in the browser (zoom, torch and points of interest through the
+// track's constraints where the device offers them), the camera-preview plugin on the phone, whose
+// native preview sits behind the transparent web view.
+
+export interface CameraDescription {
+  id: string;
+  label: string;
+  facing: 'back' | 'front' | 'unknown';
+}
+
+export interface CameraSession {
+  /** The preview as the camera reports it (landscape: width above height). */
+  readonly previewWidth: number;
+  readonly previewHeight: number;
+  minZoom(): Promise<number>;
+  maxZoom(): Promise<number>;
+  setZoom(level: number): Promise<void>;
+  /** A point in the preview, each coordinate 0–1, for exposure and then focus. */
+  setExposurePoint(x: number, y: number): Promise<void>;
+  setFocusPoint(x: number, y: number): Promise<void>;
+  setTorch(on: boolean): Promise<void>;
+  /** A JPEG of the current picture. */
+  takePicture(): Promise<Blob>;
+  dispose(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Browser: the element the video is put into. Phone: the area the native preview covers. */
+  container: HTMLElement;
+}
+
+const native = () => Capacitor.isNativePlatform();
+
+// ---------------- browser ----------------
+
+type Caps = MediaTrackCapabilities & {
+  zoom?: { min: number; max: number };
+  torch?: boolean;
+  focusMode?: string[];
+  exposureMode?: string[];
+};
+
+class WebCameraSession implements CameraSession {
+  private constructor(
+    private readonly stream: MediaStream,
+    private readonly video: HTMLVideoElement,
+  ) {}
+
+  static async open(desc: CameraDescription, opts: OpenOptions): Promise<WebCameraSession> {
+    const video: MediaTrackConstraints = {
+      width: { ideal: 1920 },
+      height: { ideal: 1080 },
+      ...(desc.id ? { deviceId: { exact: desc.id } } : { facingMode: 'environment' }),
+    };
+    const stream = await navigator.mediaDevices.getUserMedia({ video, audio: false });
+    const el = document.createElement('video');
+    el.muted = true;
+    el.playsInline = true;
+    el.setAttribute('playsinline', '');
+    el.autoplay = true;
+    el.className = 'kp-camera-video';
+    el.srcObject = stream;
+    opts.container.replaceChildren(el);
+    await new Promise<void>((resolve) => {
+      if (el.readyState >= 1) resolve();
+      else el.onloadedmetadata = () => resolve();
+    });
+    await el.play().catch(() => {});
+    return new WebCameraSession(stream, el);
+  }
+
+  private get track(): MediaStreamTrack | undefined {
+    return this.stream.getVideoTracks()[0];
+  }
+
+  private caps(): Caps {
+    try {
+      return (this.track?.getCapabilities?.() ?? {}) as Caps;
+    } catch {
+      return {};
+    }
+  }
+
+  private async apply(c: Record<string, unknown>): Promise<void> {
+    try {
+      await this.track?.applyConstraints({ advanced: [c as MediaTrackConstraintSet] });
+    } catch (e) {
+      console.warn('[camera] constraint not taken', c, e);
+    }
+  }
+
+  get previewWidth(): number {
+    return Math.max(this.video.videoWidth, this.video.videoHeight);
+  }
+
+  get previewHeight(): number {
+    return Math.min(this.video.videoWidth, this.video.videoHeight);
+  }
+
+  async minZoom(): Promise<number> {
+    return this.caps().zoom?.min ?? 1;
+  }
+
+  async maxZoom(): Promise<number> {
+    return this.caps().zoom?.max ?? 1;
+  }
+
+  async setZoom(level: number): Promise<void> {
+    if (this.caps().zoom) await this.apply({ zoom: level });
+  }
+
+  async setExposurePoint(x: number, y: number): Promise<void> {
+    const c = this.caps();
+    if (!('pointsOfInterest' in navigator.mediaDevices.getSupportedConstraints())) return;
+    await this.apply({
+      pointsOfInterest: [{ x, y }],
+      ...(c.exposureMode?.includes('single-shot') ? { exposureMode: 'single-shot' } : {}),
+    });
+  }
+
+  async setFocusPoint(x: number, y: number): Promise<void> {
+    const c = this.caps();
+    if (!('pointsOfInterest' in navigator.mediaDevices.getSupportedConstraints())) return;
+    await this.apply({
+      pointsOfInterest: [{ x, y }],
+      ...(c.focusMode?.includes('single-shot') ? { focusMode: 'single-shot' } : {}),
+    });
+  }
+
+  async setTorch(on: boolean): Promise<void> {
+    if (this.caps().torch) await this.apply({ torch: on });
+  }
+
+  async takePicture(): Promise<Blob> {
+    const w = this.video.videoWidth;
+    const h = this.video.videoHeight;
+    if (!w || !h) throw new Error('no picture yet');
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    const g = canvas.getContext('2d');
+    if (!g) throw new Error('no 2d context');
+    g.drawImage(this.video, 0, 0, w, h);
+    return new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encoding failed'))), 'image/jpeg', 0.92),
+    );
+  }
+
+  async dispose(): Promise<void> {
+    for (const t of this.stream.getTracks()) t.stop();
+    this.video.srcObject = null;
+    this.video.remove();
+  }
+}
+
+// ---------------- phone ----------------
+
+class NativeCameraSession implements CameraSession {
+  readonly previewWidth = 1920;
+  readonly previewHeight = 1080;
+
+  static async open(desc: CameraDescription, opts: OpenOptions): Promise<NativeCameraSession> {
+    const r = opts.container.getBoundingClientRect();
+    await CameraPreview.start({
+      position: desc.facing === 'front' ? 'front' : 'rear',
+      toBack: true,
+      x: Math.round(r.left),
+      y: Math.round(r.top),
+      width: Math.round(r.width),
+      height: Math.round(r.height),
+      disableAudio: true,
+      // The plugin has no zoom call; Android does pinch zoom in the native view itself.
+      enableZoom: true,
+      lockAndroidOrientation: true,
+    });
+    document.documentElement.classList.add('kp-camera-behind');
+    return new NativeCameraSession();
+  }
+
+  async minZoom(): Promise<number> {
+    return 1;
+  }
+
+  async maxZoom(): Promise<number> {
+    return 1;
+  }
+
+  async setZoom(): Promise<void> {}
+
+  async setExposurePoint(): Promise<void> {}
+
+  async setFocusPoint(): Promise<void> {}
+
+  async setTorch(on: boolean): Promise<void> {
+    await CameraPreview.setFlashMode({ flashMode: on ? 'torch' : 'off' });
+  }
+
+  async takePicture(): Promise<Blob> {
+    const { value } = await CameraPreview.capture({ quality: 92 });
+    const bin = atob(value);
+    const bytes = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+    return new Blob([bytes], { type: 'image/jpeg' });
+  }
+
+  async dispose(): Promise<void> {
+    document.documentElement.classList.remove('kp-camera-behind');
+    await CameraPreview.stop();
+  }
+}
+
+// ---------------- entry ----------------
+
+export const camera = {
+  /** The cameras the system reports, back cameras first; empty when there is none or no access. */
+  async availableCameras(): Promise<CameraDescription[]> {
+    if (native()) return [{ id: 'rear', label: 'rear', facing: 'back' }];
+    if (!navigator.mediaDevices?.enumerateDevices) return [];
+    const devices = await navigator.mediaDevices.enumerateDevices();
+    const list: CameraDescription[] = devices
+      .filter((d) => d.kind === 'videoinput')
+      .map((d) => ({
+        id: d.deviceId,
+        label: d.label,
+        facing: /front|user|facetime/i.test(d.label) ? 'front' : /back|rear|environment/i.test(d.label) ? 'back' : 'unknown',
+      }));
+    return list.sort((a, b) => Number(b.facing === 'back') - Number(a.facing === 'back'));
+  },
+
+  open(desc: CameraDescription, opts: OpenOptions): Promise<CameraSession> {
+    return native() ? NativeCameraSession.open(desc, opts) : WebCameraSession.open(desc, opts);
+  },
+
+  /** App going to the background (false) and coming back (true). */
+  onActiveChange(handler: (active: boolean) => void): () => void {
+    const sub = App.addListener('appStateChange', (s) => handler(s.isActive));
+    return () => void sub.then((s) => s.remove());
+  },
+};
