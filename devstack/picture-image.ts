@@ -28,7 +28,8 @@ function pngInfo(b: Buffer): PictureInfo | null {
           const compressed = body[nul + 1] === 1;
           const lang = body.indexOf(0, nul + 3);
           const translated = body.indexOf(0, lang + 1);
-          if (!compressed && lang >= 0 && translated >= 0) text = body.subarray(translated + 1).toString('utf8');
+          if (!compressed && lang >= 0 && translated >= 0)
+            text = body.subarray(translated + 1).toString('utf8');
         }
       }
     }

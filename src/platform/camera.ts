@@ -226,7 +226,11 @@ export const camera = {
       .map((d) => ({
         id: d.deviceId,
         label: d.label,
-        facing: /front|user|facetime/i.test(d.label) ? 'front' : /back|rear|environment/i.test(d.label) ? 'back' : 'unknown',
+        facing: /front|user|facetime/i.test(d.label)
+          ? 'front'
+          : /back|rear|environment/i.test(d.label)
+            ? 'back'
+            : 'unknown',
       }));
     return list.sort((a, b) => Number(b.facing === 'back') - Number(a.facing === 'back'));
   },

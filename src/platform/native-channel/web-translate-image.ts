@@ -84,7 +84,8 @@ async function throughText(image: Blob, args: TranslateImageArgs): Promise<Answe
     return { error_code: String(text.error_code), error_msg: String(text.error_msg ?? '') };
   }
   const items = ((text.result as Answer | undefined)?.trans_result ?? []) as Answer[];
-  if (!Array.isArray(items) || items.length === 0) return { error_code: '69003', error_msg: 'no translation' };
+  if (!Array.isArray(items) || items.length === 0)
+    return { error_code: '69003', error_msg: 'no translation' };
   const lines = items.map((i) => String(i.dst ?? ''));
   const content = blocks.map((b, i) => ({
     src: String(b.src ?? ''),
