@@ -1,0 +1,51 @@
+import { Clipboard } from '@capacitor/clipboard';
+
+/** The system clipboard: the Capacitor plugin natively, the async Clipboard API in the browser. */
+export interface ClipboardAdapter {
+  /** Puts plain text on the clipboard; false when the platform refused. */
+  writeText(text: string): Promise<boolean>;
+}
+
+/** Older web views and insecure origins have no async Clipboard API; a hidden text area still copies. */
+function legacyCopy(text: string): boolean {
+  if (typeof document === 'undefined') return false;
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.appendChild(area);
+  area.select();
+  let ok = false;
+  try {
+    ok = document.execCommand('copy');
+  } catch {
+    ok = false;
+  }
+  area.remove();
+  return ok;
+}
+
+export const capacitorClipboard: ClipboardAdapter = {
+  async writeText(text) {
+    try {
+      await Clipboard.write({ string: text });
+      return true;
+    } catch (e) {
+      if (legacyCopy(text)) return true;
+      console.warn('[clipboard] write failed', e);
+      return false;
+    }
+  },
+};
+
+let current: ClipboardAdapter = capacitorClipboard;
+
+export function clipboard(): ClipboardAdapter {
+  return current;
+}
+
+/** Unit tests of the code above the adapter swap it out. */
+export function setClipboardAdapter(adapter: ClipboardAdapter | null): void {
+  current = adapter ?? capacitorClipboard;
+}

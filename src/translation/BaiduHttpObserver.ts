@@ -1,0 +1,246 @@
+import axios from 'axios';
+import { isMap, read, type JsonMap } from '@/app/json-convert';
+import { settings } from '@/platform/settings';
+import { clipboard } from '@/platform/clipboard';
+import { toast } from '@/ui/toast';
+import { ProductInsideStorage } from '@/store/ProductInsideStorage';
+import { BaiduToken } from './records/BaiduToken';
+import { BaiduText } from './records/BaiduText';
+import { BaiduCommonModel } from './records/BaiduCommonModel';
+
+export interface BaiduOptions {
+  /** Service origin (with any path prefix); defaults to the deployment setting. */
+  host?: string;
+  apiKey?: string;
+  secretKey?: string;
+  /** Per request; a time-out is a failure like any other. */
+  timeoutMs?: number;
+}
+
+export interface BaiduReply {
+  status: number;
+  /** The decoded body, or null when it is not a JSON object. */
+  body: JsonMap | null;
+}
+
+export const BAIDU_TIMEOUT_MS = 15_000;
+/** Error codes by which the service says the access token is unknown or expired. */
+export const TOKEN_ERROR_CODES: readonly string[] = ['110', '111'];
+
+interface CachedToken {
+  owner: string;
+  token: BaiduToken;
+  /** ms since the epoch after which the token is fetched anew; Infinity when no expiry was given. */
+  refreshAt: number;
+}
+
+// One token for the whole process, shared by every instance, so a translation does not pay for a
+// token round trip each time.
+let cached: CachedToken | null = null;
+let pending: { owner: string; promise: Promise<CachedToken | null> } | null = null;
+
+/** How long before the stated expiry a token is replaced. */
+function refreshMargin(expiresInS: number): number {
+  return Math.min(300, expiresInS / 10) * 1000;
+}
+
+/**
+ * Client of the machine-translation service: access token and text translation here; picture and
+ * document translation build on `ensureToken`, `withToken` and `post`.
+ */
+export class BaiduHttpObserver {
+  /** The token this instance used last. */
+  token: BaiduToken | null = null;
+  protected readonly host: string;
+  protected readonly apiKey: string;
+  protected readonly secretKey: string;
+  protected readonly timeoutMs: number;
+
+  constructor(opts: BaiduOptions = {}) {
+    this.host = (opts.host ?? settings.baiduHost).replace(/\/+$/, '');
+    this.apiKey = opts.apiKey ?? settings.baiduApiKey;
+    this.secretKey = opts.secretKey ?? settings.baiduSecretKey;
+    this.timeoutMs = opts.timeoutMs ?? BAIDU_TIMEOUT_MS;
+  }
+
+  /** Forgets the process-wide token (tests, and a sign of a changed deployment). */
+  static resetTokenCache(): void {
+    cached = null;
+    pending = null;
+  }
+
+  // ---- shared plumbing ----
+
+  /**
+   * POSTs to a service path. Never throws: a transport failure or time-out gives null. Parameters go
+   * into the query string in the order given.
+   */
+  protected async post(
+    path: string,
+    params: Record<string, string>,
+    opts: { data?: unknown; headers?: Record<string, string> } = {},
+  ): Promise<BaiduReply | null> {
+    try {
+      const res = await axios.post<unknown>(this.host + path, opts.data ?? null, {
+        params,
+        headers: opts.headers,
+        timeout: this.timeoutMs,
+        responseType: 'text',
+        // Bodies are decoded here so that a malformed one is a failure, not a string.
+        transformResponse: [(d: unknown) => d],
+        validateStatus: () => true,
+      });
+      return { status: res.status, body: decodeBody(res.data) };
+    } catch (e) {
+      console.warn(`[baidu] ${path} failed:`, describeError(e));
+      return null;
+    }
+  }
+
+  private get tokenOwner(): string {
+    return `${this.host}|${this.apiKey}`;
+  }
+
+  /** The process-wide token, fetched when there is none or it is about to expire. */
+  protected async ensureToken(): Promise<BaiduToken | null> {
+    const owner = this.tokenOwner;
+    if (cached && cached.owner === owner && Date.now() < cached.refreshAt) {
+      this.token = cached.token;
+      return cached.token;
+    }
+    if (!pending || pending.owner !== owner) {
+      const promise = this.fetchToken().then((t) => {
+        if (pending?.promise === promise) pending = null;
+        if (t) cached = t;
+        return t;
+      });
+      pending = { owner, promise };
+    }
+    const t = await pending.promise;
+    this.token = t?.token ?? null;
+    return this.token;
+  }
+
+  /** Drops a token the service refused, unless another call has replaced it already. */
+  protected dropToken(token: BaiduToken): void {
+    if (cached && cached.token.access_token === token.access_token) cached = null;
+    if (this.token === token) this.token = null;
+  }
+
+  /**
+   * Runs a request that needs a token. When the service answers with a token error the token is
+   * dropped and the request is tried once more with a new one.
+   */
+  protected async withToken(
+    call: (accessToken: string) => Promise<BaiduReply | null>,
+  ): Promise<BaiduReply | null> {
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const token = await this.ensureToken();
+      if (!token?.access_token) return null;
+      const reply = await call(token.access_token);
+      if (attempt === 0 && reply && isTokenError(reply)) {
+        this.dropToken(token);
+        continue;
+      }
+      return reply;
+    }
+    return null;
+  }
+
+  private async fetchToken(): Promise<CachedToken | null> {
+    const reply = await this.post('/oauth/2.0/token', {
+      grant_type: 'client_credentials',
+      client_id: this.apiKey,
+      client_secret: this.secretKey,
+    });
+    if (!reply || reply.status !== 200 || !reply.body) return null;
+    const token = BaiduToken.fromJson(reply.body);
+    if (token.error !== undefined || !token.access_token) return null;
+    const expiresIn = read.num(reply.body, 'expires_in', undefined);
+    const refreshAt =
+      expiresIn !== undefined && expiresIn > 0
+        ? Date.now() + expiresIn * 1000 - refreshMargin(expiresIn)
+        : Infinity;
+    return { owner: this.tokenOwner, token, refreshAt };
+  }
+
+  // ---- token and text ----
+
+  /** A fresh token from the service, or null. */
+  async getBaiduToken(): Promise<BaiduToken | null> {
+    const t = await this.fetchToken();
+    if (t) cached = t;
+    this.token = t?.token ?? null;
+    return this.token;
+  }
+
+  /** Translates one text; null for every failure (the service's own message is not passed on). */
+  async getTranslationText(text: string, direction: boolean): Promise<BaiduCommonModel | null> {
+    const q = text.replace(/\n/g, ' ');
+    const reply = await this.withToken((accessToken) =>
+      this.post('/rpc/2.0/mt/texttrans/v1', {
+        access_token: accessToken,
+        q,
+        from: BaiduHttpObserver.countrySimplify(direction),
+        to: BaiduHttpObserver.countrySimplify(!direction),
+      }),
+    );
+    if (!reply || reply.status !== 200 || !reply.body) return null;
+    const answer = BaiduText.fromJson(reply.body);
+    if (answer.error_code !== undefined) return null;
+    const first = answer.result?.trans_result[0];
+    if (!answer.result || !first) return null;
+    const model = new BaiduCommonModel();
+    model.from = answer.result.from;
+    model.to = answer.result.to;
+    model.originText = first.src;
+    model.translateText = first.dst;
+    this.asyncSave(model);
+    return model;
+  }
+
+  /** Hands a text result to the history without waiting; a failed save never touches the result. */
+  asyncSave(model: BaiduCommonModel): void {
+    void Promise.resolve()
+      .then(() => ProductInsideStorage.manager.addTranslateRecord(model))
+      .catch((e: unknown) => console.error('[baidu] history save failed', e));
+  }
+
+  // ---- language codes and clipboard ----
+
+  /** The source language's service code for a direction flag. */
+  static countrySimplify(direction: boolean): string {
+    return direction ? 'zh' : 'bur';
+  }
+
+  static countryText(code: string): string {
+    return code === 'zh' ? '简体中文' : '缅甸语';
+  }
+
+  static async copyText(text: string): Promise<void> {
+    const ok = await clipboard().writeText(text);
+    toast(ok ? '复制成功' : '复制失败');
+  }
+}
+
+function decodeBody(data: unknown): JsonMap | null {
+  if (isMap(data)) return data;
+  if (typeof data !== 'string' || data === '') return null;
+  try {
+    const v: unknown = JSON.parse(data);
+    return isMap(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+function isTokenError(reply: BaiduReply): boolean {
+  if (!reply.body) return false;
+  const code = read.text(reply.body, 'error_code', undefined);
+  return code !== undefined && TOKEN_ERROR_CODES.includes(code);
+}
+
+function describeError(e: unknown): string {
+  if (axios.isAxiosError(e)) return `${e.code ?? 'error'} ${e.message}`;
+  return String(e);
+}
