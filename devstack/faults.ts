@@ -1,4 +1,5 @@
 // Fault switches, per service: set through POST /__dev/faults (loopback only) or DEVSTACK_FAULTS.
+import type { FastifyReply } from 'fastify';
 
 export interface Faults {
   /** Added latency before answering, in ms. */
@@ -49,4 +50,24 @@ export class FaultBoard {
   all(): Record<string, Faults> {
     return Object.fromEntries(this.faults);
   }
+}
+
+/** Applies the service's transport faults: latency, hang, HTTP status. Returns true when answered. */
+export async function applyFaults(f: Faults, reply: FastifyReply): Promise<boolean> {
+  if (f.latencyMs) await new Promise((r) => setTimeout(r, Number(f.latencyMs)));
+  if (f.hang) {
+    await new Promise(() => {});
+  }
+  if (f.httpStatus) {
+    await reply.code(Number(f.httpStatus)).type('text/plain').send(`devstack fault: HTTP ${f.httpStatus}`);
+    return true;
+  }
+  return false;
+}
+
+/** Mangles a body as the malformed/truncated switches ask. */
+export function mangle(f: Faults, body: string): string {
+  if (f.malformed) return '<<not json>>' + body.slice(0, 10);
+  if (f.truncated) return body.slice(0, Math.floor(body.length / 2));
+  return body;
 }

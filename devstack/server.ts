@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { FaultBoard, type Faults } from './faults.ts';
+import { FaultBoard, applyFaults, mangle, type Faults } from './faults.ts';
 import { publicUrl, readDevEnv, type DevstackConfig } from './config.ts';
 import { services, type DevServiceContext } from './services/index.ts';
 
@@ -14,25 +14,8 @@ function isLoopback(ip: string): boolean {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.');
 }
 
-/** Applies the service's transport faults: latency, hang, HTTP status. Returns true when answered. */
-export async function applyFaults(f: Faults, reply: FastifyReply): Promise<boolean> {
-  if (f.latencyMs) await new Promise((r) => setTimeout(r, Number(f.latencyMs)));
-  if (f.hang) {
-    await new Promise(() => {});
-  }
-  if (f.httpStatus) {
-    await reply.code(Number(f.httpStatus)).type('text/plain').send(`devstack fault: HTTP ${f.httpStatus}`);
-    return true;
-  }
-  return false;
-}
-
-/** Mangles a body as the malformed/truncated switches ask. */
-export function mangle(f: Faults, body: string): string {
-  if (f.malformed) return '<<not json>>' + body.slice(0, 10);
-  if (f.truncated) return body.slice(0, Math.floor(body.length / 2));
-  return body;
-}
+// Kept in faults.ts so a service file can import them without a cycle through this file.
+export { applyFaults, mangle };
 
 export async function createDevstack(partial: Partial<DevstackConfig> = {}): Promise<Devstack> {
   const cfg: DevstackConfig = {

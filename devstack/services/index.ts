@@ -3,6 +3,7 @@ import type { DevstackConfig } from '../config.ts';
 import type { FaultBoard } from '../faults.ts';
 import { docs } from './docs.ts';
 import { media } from './media.ts';
+import { baiduService } from './baidu.ts';
 
 export interface DevServiceContext {
   cfg: DevstackConfig;
@@ -21,4 +22,4 @@ export interface DevService {
 }
 
 // Each service lives in its own file; add it here.
-export const services: DevService[] = [docs, media];
+export const services: DevService[] = [docs, media, baiduService];

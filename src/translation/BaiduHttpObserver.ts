@@ -80,11 +80,15 @@ export class BaiduHttpObserver {
     params: Record<string, string>,
     opts: { data?: unknown; headers?: Record<string, string> } = {},
   ): Promise<BaiduReply | null> {
+    // Our own timer as well as axios's: not every XHR underneath (native bridges, test DOMs) honours it.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
     try {
       const res = await axios.post<unknown>(this.host + path, opts.data ?? null, {
         params,
         headers: opts.headers,
         timeout: this.timeoutMs,
+        signal: abort.signal,
         responseType: 'text',
         // Bodies are decoded here so that a malformed one is a failure, not a string.
         transformResponse: [(d: unknown) => d],
@@ -92,8 +96,10 @@ export class BaiduHttpObserver {
       });
       return { status: res.status, body: decodeBody(res.data) };
     } catch (e) {
-      console.warn(`[baidu] ${path} failed:`, describeError(e));
+      console.warn(`[baidu] ${path} failed:`, abort.signal.aborted ? 'timed out' : describeError(e));
       return null;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
