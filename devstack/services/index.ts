@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevstackConfig } from '../config.ts';
 import type { FaultBoard } from '../faults.ts';
+import { ossA, ossB } from './oss.ts';
+import { backend } from './backend.ts';
 import { docs } from './docs.ts';
 import { media } from './media.ts';
 import { baiduService } from './baidu.ts';
@@ -22,4 +24,4 @@ export interface DevService {
 }
 
 // Each service lives in its own file; add it here.
-export const services: DevService[] = [docs, media, baiduService];
+export const services: DevService[] = [docs, media, baiduService, ossA, ossB, backend];
