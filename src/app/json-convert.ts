@@ -108,3 +108,49 @@ export function toJsonOrdered(entries: [string, unknown][]): JsonMap {
   for (const [k, v] of entries) out[k] = v === undefined ? null : v;
   return out;
 }
+
+/** A record whose required keys are missing or of the wrong type. */
+export class JsonReadError extends Error {
+  constructor(key: string, want: string) {
+    super(`"${key}" must be ${want}`);
+    this.name = 'JsonReadError';
+  }
+}
+
+// Strict readers for records whose every key is required: a missing, null or mistyped value throws.
+function needText(map: JsonMap, key: string): string {
+  const v = map[key];
+  if (typeof v !== 'string') throw new JsonReadError(key, 'a text');
+  return v;
+}
+
+function needInt(map: JsonMap, key: string): number {
+  const v = map[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonReadError(key, 'an integer');
+  return v;
+}
+
+function needMap(map: JsonMap, key: string): JsonMap {
+  const v = map[key];
+  if (!isMap(v)) throw new JsonReadError(key, 'an object');
+  return v;
+}
+
+function needList<T>(map: JsonMap, key: string, make: (m: JsonMap) => T): T[] {
+  const v = map[key];
+  if (!Array.isArray(v)) throw new JsonReadError(key, 'a list');
+  return v.map((e) => {
+    if (!isMap(e)) throw new JsonReadError(key, 'a list of objects');
+    return make(e);
+  });
+}
+
+/** Absent or null gives undefined; any other non-text throws. */
+function optText(map: JsonMap, key: string): string | undefined {
+  const v = map[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new JsonReadError(key, 'a text or null');
+  return v;
+}
+
+export const need = { text: needText, int: needInt, map: needMap, list: needList, optText };

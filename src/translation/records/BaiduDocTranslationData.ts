@@ -1,0 +1,88 @@
+import { isMap, need, JsonReadError, toJsonOrdered, type JsonMap } from '@/app/json-convert';
+import { BaiduDocTranslationInput } from './BaiduDocTranslationInput';
+import { BaiduDocTranslationOutput } from './BaiduDocTranslationOutput';
+
+/** The extension of a path: the text after its last "." ('' when there is none). */
+export function fileExtension(path: string): string {
+  const dot = path.lastIndexOf('.');
+  return dot < 0 ? '' : path.slice(dot + 1);
+}
+
+/** The list icon of a document, chosen by its extension. */
+export function docIconFor(path: string | undefined): string {
+  const ext = path ? fileExtension(path) : '';
+  if (ext.includes('pdf')) return 'images/icon_doc_pdf.png';
+  if (ext.includes('doc')) return 'images/icon_doc_word.png';
+  if (ext.includes('ppt')) return 'images/icon_doc_ppt.png';
+  if (ext.includes('xls')) return 'images/icon_doc_excel.png';
+  return 'images/icon_doc_pdf.png';
+}
+
+/** One document translation; also the stored record of finished translations. */
+export class BaiduDocTranslationData {
+  id = '';
+  from = '';
+  to = '';
+  domain = '';
+  input = new BaiduDocTranslationInput();
+  /** None while the service has no result files. */
+  output?: BaiduDocTranslationOutput;
+  status = '';
+  reason = '';
+  created_at = 0;
+  updated_at = 0;
+  expired_at = 0;
+  /** App-side: where the downloaded result file was saved. */
+  localFiledPath?: string;
+
+  static fromJson(map: JsonMap): BaiduDocTranslationData {
+    const d = new BaiduDocTranslationData();
+    d.id = need.text(map, 'id');
+    d.from = need.text(map, 'from');
+    d.to = need.text(map, 'to');
+    d.domain = need.text(map, 'domain');
+    d.input = BaiduDocTranslationInput.fromJson(need.map(map, 'input'));
+    // "output" must be there as an object; without "files" the task simply has no result yet.
+    const output = map['output'];
+    if (!isMap(output)) throw new JsonReadError('output', 'an object');
+    d.output =
+      output['files'] === undefined || output['files'] === null
+        ? undefined
+        : BaiduDocTranslationOutput.fromJson(output);
+    d.status = need.text(map, 'status');
+    d.reason = need.text(map, 'reason');
+    d.created_at = need.int(map, 'created_at');
+    d.updated_at = need.int(map, 'updated_at');
+    d.expired_at = need.int(map, 'expired_at');
+    d.localFiledPath = need.optText(map, 'localFiledPath');
+    return d;
+  }
+
+  toJson(): JsonMap {
+    return toJsonOrdered([
+      ['id', this.id],
+      ['from', this.from],
+      ['to', this.to],
+      ['domain', this.domain],
+      ['input', this.input.toJson()],
+      ['output', this.output?.toJson()],
+      ['status', this.status],
+      ['reason', this.reason],
+      ['created_at', this.created_at],
+      ['updated_at', this.updated_at],
+      ['expired_at', this.expired_at],
+      ['localFiledPath', this.localFiledPath],
+    ]);
+  }
+
+  /** The last path component of the saved file. */
+  get fileName(): string {
+    const path = this.localFiledPath;
+    if (path === undefined || path === '') return 'record.pdf';
+    return path.slice(path.lastIndexOf('/') + 1);
+  }
+
+  get iconPath(): string {
+    return docIconFor(this.localFiledPath);
+  }
+}

@@ -1,0 +1,22 @@
+import { need, toJsonOrdered, type JsonMap } from '@/app/json-convert';
+import { BaiduDocTranslationResult } from './BaiduDocTranslationResult';
+
+/** The body of a document-translation status answer. */
+export class BaiduDocTranslationResponse {
+  log_id = 0;
+  result = new BaiduDocTranslationResult();
+
+  static fromJson(map: JsonMap): BaiduDocTranslationResponse {
+    const r = new BaiduDocTranslationResponse();
+    r.log_id = need.int(map, 'log_id');
+    r.result = BaiduDocTranslationResult.fromJson(need.map(map, 'result'));
+    return r;
+  }
+
+  toJson(): JsonMap {
+    return toJsonOrdered([
+      ['log_id', this.log_id],
+      ['result', this.result.toJson()],
+    ]);
+  }
+}
