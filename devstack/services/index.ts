@@ -6,6 +6,7 @@ import { backend } from './backend.ts';
 import { docs } from './docs.ts';
 import { media } from './media.ts';
 import { baiduService } from './baidu.ts';
+import { baiduDoc } from './baidu-doc.ts';
 
 export interface DevServiceContext {
   cfg: DevstackConfig;
@@ -24,4 +25,4 @@ export interface DevService {
 }
 
 // Each service lives in its own file; add it here.
-export const services: DevService[] = [docs, media, baiduService, ossA, ossB, backend];
+export const services: DevService[] = [docs, media, baiduService, ossA, ossB, backend, baiduDoc];
