@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { PickedDocument } from './file-picker';
 
 // Files go through Capacitor Filesystem everywhere: on the phone the app's real folders, in the
 // browser its IndexedDB-backed web implementation. Paths handed out are what `readBytes` accepts.
@@ -50,3 +51,113 @@ export const files = {
     return base64ToBytes(String(data));
   },
 };
+
+const MIME: Record<string, string> = {
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  htm: 'text/html',
+  html: 'text/html',
+  txt: 'text/plain',
+  xml: 'text/xml',
+};
+
+export function mimeFor(path: string): string {
+  const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+  return MIME[ext] ?? 'application/octet-stream';
+}
+
+/** The browser keeps saved files under this folder of the app's own storage. */
+export const WEB_DOWNLOADS = 'Download';
+
+const native = () => Capacitor.isNativePlatform();
+
+function stripFileScheme(uri: string): string {
+  return uri.startsWith('file://') ? decodeURIComponent(uri.slice('file://'.length)) : uri;
+}
+
+// Paths handed to the browser as a download and not opened since: opening one of them right
+// after saving would only download it a second time.
+const handedOver = new Set<string>();
+
+export interface FilesAdapter {
+  /** The whole picked file as standard Base64. */
+  readBase64(file: PickedDocument): Promise<string>;
+  /** Where translated documents are saved: the device's downloads folder. */
+  downloadsDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Writes the file; in the browser it is also handed to the browser as a download. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Browser only: a saved file's contents. */
+  readBlob(path: string): Promise<Blob>;
+  /** Browser only: whether the file was just handed over as a download (forgets it). */
+  takeHandedOver(path: string): boolean;
+}
+
+/** Picked documents and translated documents in the downloads folder. */
+export const documentFiles: FilesAdapter = {
+  async readBase64(file) {
+    if (file.blob) return bytesToBase64(new Uint8Array(await file.blob.arrayBuffer()));
+    const { data } = await Filesystem.readFile({ path: file.path });
+    if (typeof data === 'string') return data;
+    return bytesToBase64(new Uint8Array(await data.arrayBuffer()));
+  },
+
+  async downloadsDirectory() {
+    if (!native()) return WEB_DOWNLOADS;
+    if (Capacitor.getPlatform() === 'android') {
+      const { uri } = await Filesystem.getUri({ directory: Directory.ExternalStorage, path: 'Download' });
+      return stripFileScheme(uri);
+    }
+    // iOS has no shared downloads folder; the app's Documents show in the Files app.
+    const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
+    return stripFileScheme(uri).replace(/\/+$/, '');
+  },
+
+  async exists(path) {
+    try {
+      await Filesystem.stat(native() ? { path } : { path, directory: Directory.Data });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+
+  async writeBytes(path, bytes) {
+    const data = bytesToBase64(bytes);
+    if (native()) {
+      await Filesystem.writeFile({ path, data, recursive: true });
+      return;
+    }
+    await Filesystem.writeFile({ path, data, directory: Directory.Data, recursive: true });
+    downloadInBrowser(new Blob([bytes as BlobPart], { type: mimeFor(path) }), path);
+    handedOver.add(path);
+  },
+
+  async readBlob(path) {
+    const { data } = await Filesystem.readFile({ path, directory: Directory.Data });
+    if (typeof data !== 'string') return data;
+    return new Blob([base64ToBytes(data) as BlobPart], { type: mimeFor(path) });
+  },
+
+  takeHandedOver(path) {
+    return handedOver.delete(path);
+  },
+};
+
+/** Hands a file to the browser, which saves it in the user's downloads. */
+export function downloadInBrowser(blob: Blob, path: string): void {
+  const url = URL.createObjectURL(blob);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = path.slice(path.lastIndexOf('/') + 1);
+  a.rel = 'noopener';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}

@@ -1,0 +1,76 @@
+import { shallowRef } from 'vue';
+import { isMap, type JsonMap } from '@/app/json-convert';
+import { BaiduDocTranslationData } from '@/translation/records/BaiduDocTranslationData';
+import { StorageService } from '@/store/StorageService';
+
+export const DOC_RECORD_KEY = 'sp_key_translate_doc';
+
+/** Finished document translations, newest first, kept under one preference key. */
+export class DocTranslateRecordUtil {
+  private static instance: DocTranslateRecordUtil | null = null;
+
+  /** The records in memory; replaced as a whole so the screens redraw. */
+  readonly records = shallowRef<BaiduDocTranslationData[]>([]);
+  private store: StorageService | null = null;
+
+  static get to(): DocTranslateRecordUtil {
+    if (!DocTranslateRecordUtil.instance) DocTranslateRecordUtil.instance = new DocTranslateRecordUtil();
+    return DocTranslateRecordUtil.instance;
+  }
+
+  /** Tests: start from nothing. */
+  static reset(): void {
+    DocTranslateRecordUtil.instance = null;
+  }
+
+  get docRecordList(): BaiduDocTranslationData[] {
+    return this.records.value;
+  }
+
+  private get prefs(): StorageService {
+    if (!this.store) this.store = StorageService.to;
+    return this.store;
+  }
+
+  async init(): Promise<void> {
+    this.store = StorageService.to;
+    this.records.value = await this.getDocTranslateList();
+  }
+
+  /**
+   * The stored list. A value that does not read as a list of records gives an empty list rather
+   * than breaking the screens; a single unreadable entry is skipped.
+   */
+  async getDocTranslateList(): Promise<BaiduDocTranslationData[]> {
+    const store = this.prefs;
+    if (!store.has(DOC_RECORD_KEY)) return [];
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(store.getString(DOC_RECORD_KEY));
+    } catch (e) {
+      console.error('[doc-records] stored records are not JSON; starting empty', e);
+      return [];
+    }
+    if (!Array.isArray(parsed)) {
+      console.error('[doc-records] stored records are not a list; starting empty');
+      return [];
+    }
+    const out: BaiduDocTranslationData[] = [];
+    for (const entry of parsed) {
+      try {
+        if (!isMap(entry)) throw new Error('not an object');
+        out.push(BaiduDocTranslationData.fromJson(entry as JsonMap));
+      } catch (e) {
+        console.error('[doc-records] skipped an unreadable record', e);
+      }
+    }
+    return out;
+  }
+
+  async addDocTranslate(record: BaiduDocTranslationData): Promise<void> {
+    const list = [record, ...this.records.value];
+    this.records.value = list;
+    const ok = await this.prefs.setString(DOC_RECORD_KEY, JSON.stringify(list.map((r) => r.toJson())));
+    if (!ok) throw new Error('document record could not be stored');
+  }
+}
