@@ -59,7 +59,7 @@ export class DocTranslateRecordUtil {
     for (const entry of parsed) {
       try {
         if (!isMap(entry)) throw new Error('not an object');
-        out.push(BaiduDocTranslationData.fromJson(entry as JsonMap));
+        out.push(BaiduDocTranslationData.fromJson(entry as JsonMap, { stored: true }));
       } catch (e) {
         console.error('[doc-records] skipped an unreadable record', e);
       }

@@ -35,7 +35,11 @@ export class BaiduDocTranslationData {
   /** App-side: where the downloaded result file was saved. */
   localFiledPath?: string;
 
-  static fromJson(map: JsonMap): BaiduDocTranslationData {
+  /**
+   * `stored`: the app's own stored form, where a record without output was written with "output"
+   * null; a status answer must carry "output" as an object.
+   */
+  static fromJson(map: JsonMap, opts: { stored?: boolean } = {}): BaiduDocTranslationData {
     const d = new BaiduDocTranslationData();
     d.id = need.text(map, 'id');
     d.from = need.text(map, 'from');
@@ -44,11 +48,13 @@ export class BaiduDocTranslationData {
     d.input = BaiduDocTranslationInput.fromJson(need.map(map, 'input'));
     // "output" must be there as an object; without "files" the task simply has no result yet.
     const output = map['output'];
-    if (!isMap(output)) throw new JsonReadError('output', 'an object');
-    d.output =
-      output['files'] === undefined || output['files'] === null
-        ? undefined
-        : BaiduDocTranslationOutput.fromJson(output);
+    if (opts.stored && output === null) d.output = undefined;
+    else if (!isMap(output)) throw new JsonReadError('output', 'an object');
+    else
+      d.output =
+        output['files'] === undefined || output['files'] === null
+          ? undefined
+          : BaiduDocTranslationOutput.fromJson(output);
     d.status = need.text(map, 'status');
     d.reason = need.text(map, 'reason');
     d.created_at = need.int(map, 'created_at');

@@ -70,6 +70,13 @@ describe('document status records', () => {
     expect(() => BaiduDocTranslationResponse.fromJson({ log_id: 1, result: {} })).toThrow();
   });
 
+  it('reads back its own stored form of a record without output, which a status answer may not use', () => {
+    const d = BaiduDocTranslationResponse.fromJson(statusBody({ output: {} })).result.data;
+    const stored = JSON.parse(JSON.stringify(d.toJson())) as JsonMap;
+    expect(BaiduDocTranslationData.fromJson(stored, { stored: true }).output).toBeUndefined();
+    expect(() => BaiduDocTranslationData.fromJson(stored)).toThrow();
+  });
+
   it('round-trips a stored record with its saved path', () => {
     const d = BaiduDocTranslationResponse.fromJson(statusBody()).result.data;
     d.localFiledPath = '/storage/emulated/0/Download/report.docx';

@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DOC_RECORD_KEY, DocTranslateRecordUtil } from './DocTranslateRecordUtil';
+import { StorageService } from './StorageService';
+import { memoryPreferences } from '@/platform/preferences';
+import { resetRegistry } from '@/app/registry';
+import { BaiduDocTranslationData } from '@/translation/records/BaiduDocTranslationData';
+
+function record(path: string): BaiduDocTranslationData {
+  const d = new BaiduDocTranslationData();
+  d.id = path;
+  d.status = 'Succeeded';
+  d.localFiledPath = path;
+  return d;
+}
+
+async function open(values: Record<string, string> = {}): Promise<ReturnType<typeof memoryPreferences>> {
+  const prefs = memoryPreferences(values);
+  await StorageService.register(prefs);
+  await DocTranslateRecordUtil.to.init();
+  return prefs;
+}
+
+describe('DocTranslateRecordUtil', () => {
+  beforeEach(() => {
+    resetRegistry();
+    DocTranslateRecordUtil.reset();
+  });
+  afterEach(() => resetRegistry());
+
+  it('keeps records newest first and reads them back after a restart', async () => {
+    const prefs = await open();
+    await DocTranslateRecordUtil.to.addDocTranslate(record('/Download/a.docx'));
+    await DocTranslateRecordUtil.to.addDocTranslate(record('/Download/b.txt'));
+    expect(DocTranslateRecordUtil.to.docRecordList.map((r) => r.fileName)).toEqual(['b.txt', 'a.docx']);
+
+    resetRegistry();
+    DocTranslateRecordUtil.reset();
+    await open(Object.fromEntries(prefs.data));
+    expect(DocTranslateRecordUtil.to.docRecordList.map((r) => r.localFiledPath)).toEqual([
+      '/Download/b.txt',
+      '/Download/a.docx',
+    ]);
+  });
+
+  it.each([
+    ['not JSON', '[{'],
+    ['not a list', '{"id":"x"}'],
+    ['null', 'null'],
+  ])('reads a stored value that is %s as no records', async (_what, stored) => {
+    await open({ [DOC_RECORD_KEY]: stored });
+    expect(DocTranslateRecordUtil.to.docRecordList).toEqual([]);
+  });
+
+  it('skips an unreadable entry but keeps the readable ones', async () => {
+    const good = JSON.stringify(record('/Download/a.docx').toJson());
+    await open({ [DOC_RECORD_KEY]: `[${good}, {"id": 3}, 7]` });
+    expect(DocTranslateRecordUtil.to.docRecordList.map((r) => r.fileName)).toEqual(['a.docx']);
+  });
+});
