@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import JSZip from 'jszip';
 import { createDevstack, type Devstack } from '../server.ts';
+import { readDevEnv } from '../config.ts';
 
 let stack: Devstack;
-const token = 'dev-token';
+let token = '';
 
 async function post(path: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
   const res = await fetch(`${stack.url}/baidu/rpc/2.0/mt/v2/doc-translation/${path}?access_token=${token}`, {
@@ -51,6 +52,12 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await fetch(`${stack.url}/__dev/reset`, { method: 'POST' });
+  const env = readDevEnv();
+  const res = await fetch(
+    `${stack.url}/baidu/oauth/2.0/token?grant_type=client_credentials&client_id=${env.VITE_BAIDU_API_KEY}&client_secret=${env.VITE_BAIDU_SECRET_KEY}`,
+    { method: 'POST' },
+  );
+  token = ((await res.json()) as { access_token: string }).access_token;
 });
 
 describe('devstack document translation', () => {
@@ -104,24 +111,30 @@ describe('devstack document translation', () => {
 
   it.each([
     ['no token', '', {}],
+    ['a token it never issued', 'made-up', {}],
     [
       'a bad language',
-      token,
+      'VALID',
       { from: 'en', to: 'bur', input: { content: 'YQ==', format: 'txt' }, output: { formats: ['txt'] } },
     ],
     [
       'an unknown format',
-      token,
+      'VALID',
       { from: 'zh', to: 'bur', input: { content: 'YQ==', format: 'epub' }, output: { formats: [''] } },
     ],
   ])('refuses a submission with %s in the service error shape', async (_what, tok, body) => {
-    const res = await fetch(`${stack.url}/baidu/rpc/2.0/mt/v2/doc-translation/create?access_token=${tok}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+    const res = await fetch(
+      `${stack.url}/baidu/rpc/2.0/mt/v2/doc-translation/create?access_token=${tok === 'VALID' ? token : tok}`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      },
+    );
     const json = (await res.json()) as Record<string, unknown>;
-    expect(typeof json.error_code).toBe('number');
+    // 110 is the service's answer to a token it does not know
+    if (tok === 'VALID') expect([110, undefined]).not.toContain(json.error_code);
+    else expect(json.error_code).toBe(110);
     expect(json.result).toBeUndefined();
   });
 

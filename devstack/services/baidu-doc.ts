@@ -14,7 +14,8 @@ import { applyFaults, mangle } from '../server.ts';
 import type { Faults } from '../faults.ts';
 import type { DevService, DevServiceContext } from './index.ts';
 import { translateDocument } from '../doc-content.ts';
-import { devTranslate, isValidAccessToken } from '../doc-phrases.ts';
+import { translateWithPhrasebook, type Lang } from '../phrasebook.ts';
+import { INVALID_TOKEN_ANSWER, isValidBaiduToken } from './baidu.ts';
 
 export const SERVICE = 'baidu-doc';
 
@@ -95,8 +96,10 @@ async function finish(task: Task, f: Faults): Promise<void> {
     return;
   }
   try {
-    const out = await translateDocument(task.input, task.inputFormat, (text) =>
-      devTranslate(text, task.from, task.to),
+    const out = await translateDocument(
+      task.input,
+      task.inputFormat,
+      (text) => translateWithPhrasebook(text, task.from as Lang, task.to as Lang).text,
     );
     task.result = out.bytes;
     task.characters = out.characters;
@@ -157,8 +160,8 @@ export const baiduDoc: DevService = {
     app.post('/rpc/2.0/mt/v2/doc-translation/create', async (req, reply) => {
       const f = faultsFor(ctx, 'create');
       if (await applyFaults(f, reply)) return;
-      if (!isValidAccessToken(tokenOf(req.query))) {
-        return send(reply, f, error(110, 'Access token invalid or no longer valid'));
+      if (!isValidBaiduToken(ctx, tokenOf(req.query))) {
+        return send(reply, f, { ...INVALID_TOKEN_ANSWER, log_id: nextLog++ });
       }
       const body = (req.body ?? {}) as {
         from?: unknown;
@@ -211,8 +214,8 @@ export const baiduDoc: DevService = {
     app.post('/rpc/2.0/mt/v2/doc-translation/query', async (req, reply) => {
       const f = faultsFor(ctx, 'query');
       if (await applyFaults(f, reply)) return;
-      if (!isValidAccessToken(tokenOf(req.query))) {
-        return send(reply, f, error(110, 'Access token invalid or no longer valid'));
+      if (!isValidBaiduToken(ctx, tokenOf(req.query))) {
+        return send(reply, f, { ...INVALID_TOKEN_ANSWER, log_id: nextLog++ });
       }
       const id = (req.body as { id?: unknown } | undefined)?.id;
       const task = typeof id === 'string' ? tasks.get(id) : undefined;

@@ -7,6 +7,13 @@ import { ProductInsideStorage } from '@/store/ProductInsideStorage';
 import { BaiduToken } from './records/BaiduToken';
 import { BaiduText } from './records/BaiduText';
 import { BaiduCommonModel } from './records/BaiduCommonModel';
+import { documentFiles } from '@/platform/files';
+import type { PickedDocument } from '@/platform/file-picker';
+import { BaiduDocTranslationResponse } from './records/BaiduDocTranslationResponse';
+import type { BaiduDocTranslationResult } from './records/BaiduDocTranslationResult';
+import { fileExtension } from './records/BaiduDocTranslationData';
+import { DailyQuotaManager } from './DailyQuotaManager';
+import { DOC_CREATE, DOC_POLL_MS, DOC_QUERY, docOutputFormat } from './doc-formats';
 
 export interface BaiduOptions {
   /** Service origin (with any path prefix); defaults to the deployment setting. */
@@ -78,11 +85,15 @@ export class BaiduHttpObserver {
   protected async post(
     path: string,
     params: Record<string, string>,
-    opts: { data?: unknown; headers?: Record<string, string> } = {},
+    opts: { data?: unknown; headers?: Record<string, string>; signal?: AbortSignal } = {},
   ): Promise<BaiduReply | null> {
     // Our own timer as well as axios's: not every XHR underneath (native bridges, test DOMs) honours it.
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    // The caller's cancel handle ends the request too.
+    const cancel = () => abort.abort();
+    if (opts.signal?.aborted) cancel();
+    opts.signal?.addEventListener('abort', cancel);
     try {
       const res = await axios.post<unknown>(this.host + path, opts.data ?? null, {
         params,
@@ -96,10 +107,12 @@ export class BaiduHttpObserver {
       });
       return { status: res.status, body: decodeBody(res.data) };
     } catch (e) {
-      console.warn(`[baidu] ${path} failed:`, abort.signal.aborted ? 'timed out' : describeError(e));
+      const why = opts.signal?.aborted ? 'cancelled' : abort.signal.aborted ? 'timed out' : describeError(e);
+      console.warn(`[baidu] ${path} failed:`, why);
       return null;
     } finally {
       clearTimeout(timer);
+      opts.signal?.removeEventListener('abort', cancel);
     }
   }
 
@@ -210,6 +223,126 @@ export class BaiduHttpObserver {
     void Promise.resolve()
       .then(() => ProductInsideStorage.manager.addTranslateRecord(model))
       .catch((e: unknown) => console.error('[baidu] history save failed', e));
+  }
+
+  // ---- documents ----
+
+  /** The periodic status query of the running document translation. */
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private createCancel: AbortController | null = null;
+  private queryCancel: AbortController | null = null;
+  private docDone: ((result: BaiduDocTranslationResult | null) => void) | null = null;
+  /** A status query is outstanding; a tick that comes meanwhile is skipped. */
+  private queryInFlight = false;
+  private docClosed = false;
+
+  /**
+   * Sends a whole document and polls until the service reports the outcome, which arrives only
+   * through `onDone` (the result, or null for every failure and for cancellation), exactly once.
+   */
+  async documentTranslate(
+    file: PickedDocument,
+    direction: boolean,
+    onDone: (result: BaiduDocTranslationResult | null) => void,
+  ): Promise<void> {
+    this.docDone = onDone;
+    if (!(await DailyQuotaManager.canTranslateDoc())) {
+      this.finishDoc(null);
+      toast('通道拥堵中，明天再来哦');
+      return;
+    }
+    if (this.docClosed) return this.finishDoc(null);
+    try {
+      const content = await documentFiles.readBase64(file);
+      if (this.docClosed) return this.finishDoc(null);
+      const format = fileExtension(file.path);
+      const body = {
+        from: BaiduHttpObserver.countrySimplify(direction),
+        to: BaiduHttpObserver.countrySimplify(!direction),
+        input: { content, format },
+        output: { formats: [docOutputFormat(format)] },
+      };
+      const cancel = new AbortController();
+      this.createCancel = cancel;
+      const reply = await this.withToken((accessToken) =>
+        this.post(DOC_CREATE, { access_token: accessToken }, { data: body, signal: cancel.signal }),
+      );
+      if (this.docClosed || !reply || reply.status < 200 || reply.status > 299) return this.finishDoc(null);
+      const result = reply.body?.['result'];
+      if (!isMap(result)) return this.finishDoc(null);
+      const id = read.text(result, 'id', undefined);
+      // Any success status but 200 would otherwise leave the screen waiting for ever.
+      if (reply.status !== 200 || id === undefined) {
+        toast('翻译失败，请重试');
+        return this.finishDoc(null);
+      }
+      this._checkDocResult(id);
+    } catch (e) {
+      console.warn('[baidu] document submission failed', e);
+      this.finishDoc(null);
+    }
+  }
+
+  /** Starts polling task `id` every two seconds. */
+  _checkDocResult(id: string): void {
+    this.stopPolling();
+    this.pollTimer = setInterval(() => void this.docTick(id), DOC_POLL_MS);
+  }
+
+  private async docTick(id: string): Promise<void> {
+    if (this.queryInFlight || this.docClosed || !this.docDone) return;
+    this.queryInFlight = true;
+    let reply: BaiduReply | null;
+    try {
+      const cancel = new AbortController();
+      this.queryCancel = cancel;
+      reply = await this.withToken((accessToken) =>
+        this.post(DOC_QUERY, { access_token: accessToken }, { data: { id }, signal: cancel.signal }),
+      );
+    } finally {
+      this.queryInFlight = false;
+    }
+    if (this.docClosed || !this.docDone) return this.finishDoc(null);
+    let response: BaiduDocTranslationResponse;
+    try {
+      if (!reply || reply.status !== 200 || !reply.body) throw new Error(`status ${reply?.status ?? 'none'}`);
+      response = BaiduDocTranslationResponse.fromJson(reply.body);
+    } catch (e) {
+      console.warn('[baidu] document status query failed', e);
+      return this.finishDoc(null);
+    }
+    const status = response.result.data.status;
+    if (status === 'Succeeded') {
+      void DailyQuotaManager.useDoc().catch((e: unknown) =>
+        console.error('[baidu] allowance count failed', e),
+      );
+      this.finishDoc(response.result);
+    } else if (status === 'Failed') {
+      toast('翻译失败，请重试');
+      this.finishDoc(null);
+    }
+  }
+
+  /** Abandons the running translation: outstanding requests are cancelled and polling stops. */
+  closeDoc(): void {
+    this.docClosed = true;
+    this.createCancel?.abort();
+    this.queryCancel?.abort();
+    // Ends it now, whether or not a request was outstanding; a late answer is then ignored.
+    this.finishDoc(null);
+  }
+
+  private stopPolling(): void {
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  /** Ends the translation once: stops polling and hands the outcome to the caller. */
+  private finishDoc(result: BaiduDocTranslationResult | null): void {
+    this.stopPolling();
+    const done = this.docDone;
+    this.docDone = null;
+    done?.(result);
   }
 
   // ---- language codes and clipboard ----

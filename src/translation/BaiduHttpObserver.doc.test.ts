@@ -1,0 +1,270 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetRegistry } from '@/app/registry';
+import { memoryPreferences } from '@/platform/preferences';
+import { StorageService } from '@/store/StorageService';
+import type { JsonMap } from '@/app/json-convert';
+import type { PickedDocument } from '@/platform/file-picker';
+import { BaiduHttpObserver, type BaiduReply } from './BaiduHttpObserver';
+import type { BaiduDocTranslationResult } from './records/BaiduDocTranslationResult';
+import { dayText } from './DailyQuotaManager';
+import { DOC_POLL_MS } from './doc-formats';
+
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('@/ui/toast', () => ({ toast: (m: string) => toasts.push(m) }));
+
+interface Sent {
+  path: string;
+  params: Record<string, string>;
+  data: unknown;
+  signal?: AbortSignal;
+}
+
+function statusBody(status: string): JsonMap {
+  return {
+    log_id: 1,
+    result: {
+      data: {
+        id: 'task-1',
+        from: 'zh',
+        to: 'bur',
+        domain: 'common',
+        input: { format: 'txt', filename: 'a.txt', size: 3, character_count: 2 },
+        output:
+          status === 'Succeeded'
+            ? { files: [{ format: 'txt', filename: 'a.txt', size: 3, url: 'http://x/a.txt' }] }
+            : {},
+        status,
+        reason: '',
+        created_at: 1,
+        updated_at: 2,
+        expired_at: 3,
+      },
+    },
+  };
+}
+
+function withoutOutput(body: JsonMap): JsonMap {
+  const copy = structuredClone(body) as { result: { data: JsonMap } };
+  delete copy.result.data['output'];
+  return copy as unknown as JsonMap;
+}
+
+/** The client with its transport replaced: each call is recorded and answered by `answer`. */
+class ScriptedClient extends BaiduHttpObserver {
+  sent: Sent[] = [];
+  answer: (s: Sent) => Promise<BaiduReply | null> = async () => null;
+
+  protected override async post(
+    path: string,
+    params: Record<string, string>,
+    opts: { data?: unknown; signal?: AbortSignal } = {},
+  ): Promise<BaiduReply | null> {
+    if (path === '/oauth/2.0/token') return { status: 200, body: { access_token: 'tok' } };
+    const s = { path, params, data: opts.data, signal: opts.signal };
+    this.sent.push(s);
+    return this.answer(s);
+  }
+}
+
+const created: BaiduReply = { status: 200, body: { log_id: 1, result: { id: 'task-1' } } };
+const file = (name: string, text = '你好'): PickedDocument => ({
+  path: name,
+  name,
+  size: text.length,
+  blob: new Blob([text]),
+});
+
+/** Queries answered from a list of statuses, the last one repeating. */
+function statuses(client: ScriptedClient, list: string[]): void {
+  let n = 0;
+  client.answer = async (s) => {
+    if (s.path.endsWith('/create')) return created;
+    const st = list[Math.min(n++, list.length - 1)]!;
+    return { status: 200, body: statusBody(st) };
+  };
+}
+
+async function run(client: ScriptedClient, doc = file('a.txt'), direction = true) {
+  const done: (BaiduDocTranslationResult | null)[] = [];
+  await client.documentTranslate(doc, direction, (r) => done.push(r));
+  return done;
+}
+
+const queries = (c: ScriptedClient) => c.sent.filter((s) => s.path.endsWith('/query')).length;
+
+describe('document translation client', () => {
+  let prefs: ReturnType<typeof memoryPreferences>;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    toasts.length = 0;
+    BaiduHttpObserver.resetTokenCache();
+    resetRegistry();
+    prefs = memoryPreferences();
+    await StorageService.register(prefs);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    resetRegistry();
+  });
+
+  it('submits the file and polls every two seconds until it succeeds, counting it once', async () => {
+    const c = new ScriptedClient();
+    statuses(c, ['NotStarted', 'Running', 'Succeeded']);
+    const done = await run(c, file('notes.txt', 'abc'), false);
+    expect(c.sent[0]).toMatchObject({
+      path: '/rpc/2.0/mt/v2/doc-translation/create',
+      params: { access_token: 'tok' },
+      data: {
+        from: 'bur',
+        to: 'zh',
+        input: { content: btoa('abc'), format: 'txt' },
+        output: { formats: ['txt'] },
+      },
+    });
+    expect(JSON.stringify(c.sent[0]!.data)).toMatch(/^\{"from".*"to".*"input".*"output"/);
+    await vi.advanceTimersByTimeAsync(DOC_POLL_MS - 1);
+    expect(queries(c)).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(c.sent[1]).toMatchObject({ path: '/rpc/2.0/mt/v2/doc-translation/query', data: { id: 'task-1' } });
+    await vi.advanceTimersByTimeAsync(DOC_POLL_MS * 5);
+    expect(queries(c)).toBe(3);
+    expect(done).toHaveLength(1);
+    expect(done[0]?.data.output?.files[0]?.url).toBe('http://x/a.txt');
+    await StorageService.to.flush();
+    expect(prefs.data.get('doc_count')).toBe('1');
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['.doc', 'doc', 'docx'],
+    ['.epub', 'epub', ''],
+    ['.htm', 'htm', 'html'],
+  ])('sends a %s file as %s asking for [%s]', async (ending, input, output) => {
+    const c = new ScriptedClient();
+    statuses(c, ['Running']);
+    await run(c, file(`x${ending}`));
+    expect(c.sent[0]!.data).toMatchObject({ input: { format: input }, output: { formats: [output] } });
+  });
+
+  it('stops with the failure toast when the service reports Failed, and counts nothing', async () => {
+    const c = new ScriptedClient();
+    statuses(c, ['Running', 'Failed']);
+    const done = await run(c);
+    await vi.advanceTimersByTimeAsync(DOC_POLL_MS * 6);
+    expect(done).toEqual([null]);
+    expect(queries(c)).toBe(2);
+    expect(toasts).toEqual(['翻译失败，请重试']);
+    expect(prefs.data.has('doc_count') ? prefs.data.get('doc_count') : '0').toBe('0');
+  });
+
+  it.each<[string, JsonMap | null, string[]]>([
+    ['no output at all', withoutOutput(statusBody('Succeeded')), []],
+    ['an error body', { error_code: 282000, error_msg: 'internal error' }, []],
+    ['a body that is not JSON', null, []],
+  ])('ends the polling silently on a status answer with %s', async (_what, body, shown) => {
+    const c = new ScriptedClient();
+    c.answer = async (s) => (s.path.endsWith('/create') ? created : { status: 200, body });
+    const done = await run(c);
+    await vi.advanceTimersByTimeAsync(DOC_POLL_MS * 4);
+    expect(done).toEqual([null]);
+    expect(queries(c)).toBe(1);
+    expect(toasts).toEqual(shown);
+  });
+
+  it.each<[string, BaiduReply | null, string[]]>([
+    ['no task id', { status: 200, body: { log_id: 1, result: { id: null } } }, ['翻译失败，请重试']],
+    [
+      'another success status',
+      { status: 202, body: { log_id: 1, result: { id: 't' } } },
+      ['翻译失败，请重试'],
+    ],
+    ['no result', { status: 200, body: { error_code: 110, error_msg: 'bad token' } }, []],
+    ['a refused status', { status: 500, body: null }, []],
+    ['a failed transport', null, []],
+  ])('ends a submission answered with %s once, without polling', async (_what, reply, shown) => {
+    const c = new ScriptedClient();
+    c.answer = async () => reply;
+    const done = await run(c);
+    await vi.advanceTimersByTimeAsync(DOC_POLL_MS * 3);
+    expect(done).toEqual([null]);
+    expect(queries(c)).toBe(0);
+    expect(toasts).toEqual(shown);
+  });
+
+  it('refuses the sixth document of the day before sending anything', async () => {
+    await StorageService.to.setString('last_date', dayText(new Date()));
+    await StorageService.to.setIntOf('doc_count', 5);
+    const c = new ScriptedClient();
+    statuses(c, ['Succeeded']);
+    const done = await run(c);
+    expect(done).toEqual([null]);
+    expect(c.sent).toEqual([]);
+    expect(toasts).toEqual(['通道拥堵中，明天再来哦']);
+  });
+
+  it('keeps polling a task that never finishes until closeDoc, then ends once', async () => {
+    const c = new ScriptedClient();
+    statuses(c, ['Running']);
+    const done = await run(c);
+    await vi.advanceTimersByTimeAsync(DOC_POLL_MS * 10);
+    expect(queries(c)).toBe(10);
+    expect(done).toEqual([]);
+    c.closeDoc();
+    await vi.advanceTimersByTimeAsync(DOC_POLL_MS * 10);
+    expect(queries(c)).toBe(10);
+    expect(done).toEqual([null]);
+  });
+
+  it('skips a tick while the previous query is outstanding, so success is seen once', async () => {
+    const c = new ScriptedClient();
+    let release: (() => void) | null = null;
+    c.answer = async (s) => {
+      if (s.path.endsWith('/create')) return created;
+      await new Promise<void>((r) => (release = r));
+      return { status: 200, body: statusBody('Succeeded') };
+    };
+    const done = await run(c);
+    await vi.advanceTimersByTimeAsync(DOC_POLL_MS * 4);
+    expect(queries(c)).toBe(1);
+    release!();
+    await vi.advanceTimersByTimeAsync(DOC_POLL_MS * 4);
+    expect(queries(c)).toBe(1);
+    expect(done).toHaveLength(1);
+    await StorageService.to.flush();
+    expect(prefs.data.get('doc_count')).toBe('1');
+  });
+
+  it('cancels the outstanding query on closeDoc and ignores its late answer', async () => {
+    const c = new ScriptedClient();
+    let release: (() => void) | null = null;
+    c.answer = async (s) => {
+      if (s.path.endsWith('/create')) return created;
+      await new Promise<void>((r) => (release = r));
+      return { status: 200, body: statusBody('Succeeded') };
+    };
+    const done = await run(c);
+    await vi.advanceTimersByTimeAsync(DOC_POLL_MS);
+    const query = c.sent[1]!;
+    c.closeDoc();
+    expect(query.signal?.aborted).toBe(true);
+    release!();
+    await vi.advanceTimersByTimeAsync(DOC_POLL_MS * 3);
+    expect(done).toEqual([null]);
+    expect(prefs.data.has('doc_count') ? prefs.data.get('doc_count') : '0').toBe('0');
+  });
+
+  it('cancels the submission on closeDoc', async () => {
+    const c = new ScriptedClient();
+    c.answer = (s) => new Promise((resolve) => s.signal?.addEventListener('abort', () => resolve(null)));
+    const done: (BaiduDocTranslationResult | null)[] = [];
+    const running = c.documentTranslate(file('a.txt'), true, (r) => done.push(r));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.sent).toHaveLength(1);
+    c.closeDoc();
+    await running;
+    await vi.advanceTimersByTimeAsync(DOC_POLL_MS * 3);
+    expect(done).toEqual([null]);
+    expect(queries(c)).toBe(0);
+  });
+});
