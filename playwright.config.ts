@@ -65,7 +65,7 @@ export default defineConfig({
       command: `npx vite build --logLevel warn && npx vite preview`,
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,
-      env: { TOLVANE_APP_PORT: appPort, TOLVANE_DEVSTACK_URL: devstackUrl },
+      env: { TOLVANE_APP_PORT: appPort, TOLVANE_DEVSTACK_URL: devstackUrl, VITE_E2E_HOOKS: '1' },
       timeout: 180_000,
     },
   ],

@@ -3,10 +3,12 @@ import 'vant/lib/index.css';
 import '@/ui/base.css';
 import { Global } from '@/app/Global';
 import MyApp from '@/app/MyApp.vue';
+import { installDevHooks } from '@/app/dev-hooks';
 
 async function main(): Promise<void> {
   await Global.init();
   createApp(MyApp).mount('#app');
+  installDevHooks();
 }
 
 void main();

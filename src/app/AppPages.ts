@@ -1,6 +1,9 @@
 import type { Component } from 'vue';
 import { navigator, type AppRoute, type NavigatorObserver } from '@/app/navigator';
+import { put } from '@/app/registry';
 import KpInitView from '@/features/startup/KpInitView.vue';
+import KpHomeView from '@/features/home/KpHomeView.vue';
+import { KpHomeController } from '@/features/home/KpHomeController';
 
 export interface NamedRoute {
   name: string;
@@ -16,9 +19,13 @@ export class RouteObservers implements NavigatorObserver {
     console.log(`[${AppPages.history.join(', ')}]`);
   }
 
-  didPop(route: AppRoute): void {
-    const i = AppPages.history.indexOf(route.name);
+  private dropFirst(name: string): void {
+    const i = AppPages.history.indexOf(name);
     if (i >= 0) AppPages.history.splice(i, 1);
+  }
+
+  didPop(route: AppRoute): void {
+    this.dropFirst(route.name);
     this.log('didPop');
   }
 
@@ -28,8 +35,7 @@ export class RouteObservers implements NavigatorObserver {
   }
 
   didRemove(route: AppRoute): void {
-    const i = AppPages.history.indexOf(route.name);
-    if (i >= 0) AppPages.history.splice(i, 1);
+    this.dropFirst(route.name);
     this.log('didRemove');
   }
 
@@ -46,8 +52,12 @@ export class RouteObservers implements NavigatorObserver {
 
 let observer: RouteObservers | null = null;
 
-/** Screens that the sign-in step leads to; filled in by the home shell module. */
-const homeView: { view: Component | null } = { view: null };
+/** The screen every successful sign-in ends on. */
+let homeView: Component = KpHomeView;
+
+export function KpHomeBinding(): void {
+  put(KpHomeController, () => new KpHomeController());
+}
 
 export const AppPages = {
   history: [] as string[],
@@ -55,15 +65,18 @@ export const AppPages = {
     if (!observer) observer = new RouteObservers();
     return observer;
   },
-  routes: [] as NamedRoute[],
+  // "/login" joins the table with the login screen.
+  routes: [
+    { name: '/home', page: () => KpHomeView, binding: KpHomeBinding },
+    { name: '/init', page: () => KpInitView },
+  ] as NamedRoute[],
   initView: KpInitView as Component,
-  /** Registers the home shell, which every successful sign-in ends on. */
+  /** Kept for callers that swap the home shell (tests); the app's own is KpHomeView. */
   setHome(view: Component): void {
-    homeView.view = view;
+    homeView = view;
   },
   /** Replaces the whole stack with the home shell. */
   androidEnterStepPage(): void {
-    if (!homeView.view) throw new Error('home shell is not registered');
-    void navigator.offAll(homeView.view, { name: '/home' });
+    void navigator.offAll(homeView, { name: '/home' });
   },
 };

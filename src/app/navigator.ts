@@ -1,4 +1,4 @@
-import { inject, markRaw, onMounted, shallowReactive, type Component, type InjectionKey } from 'vue';
+import { inject, markRaw, onMounted, onUnmounted, shallowReactive, type Component, type InjectionKey } from 'vue';
 import { markReady, put, releaseOwner, withOwner, type Type } from '@/app/registry';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -30,6 +30,8 @@ export interface AppRoute {
   instant: boolean;
   /** Back guard: return false to keep the route. */
   willPop: (() => boolean | Promise<boolean>) | null;
+  /** How the route leaves the screen: popped routes slide out, removed ones just go. */
+  exit: 'slide' | 'none';
   resolve: (value: unknown) => void;
 }
 
@@ -70,6 +72,7 @@ export class Navigator {
       ignoreBack: opts.ignoreBack ?? false,
       instant: opts.instant ?? false,
       willPop: null,
+      exit: 'none',
       resolve,
     };
   }
@@ -99,6 +102,7 @@ export class Navigator {
   pop(result?: unknown): void {
     const route = this.stack.pop();
     if (!route) return;
+    route.exit = 'slide';
     releaseOwner(route);
     route.resolve(result);
     for (const o of this.observers) o.didPop(route, this.top);
@@ -127,6 +131,7 @@ export class Navigator {
     if (i < 0) return;
     if (i === this.stack.length - 1) {
       this.stack.pop();
+      route.exit = 'slide';
       releaseOwner(route);
       route.resolve(result);
       for (const o of this.observers) o.didPop(route, this.top);
@@ -138,21 +143,40 @@ export class Navigator {
     for (const o of this.observers) o.didRemove(route, this.stack[i - 1] ?? null);
   }
 
-  /** The system back action: pops the top route unless it guards itself. */
-  async back(): Promise<'popped' | 'kept' | 'root'> {
+  private backBusy = false;
+
+  /**
+   * The system back action: pops the top route unless it guards itself. 'root' means nothing is
+   * left to pop (the platform may then close the app). A back action that arrives while a guard is
+   * still deciding is dropped, so a double press cannot pop two screens.
+   */
+  async back(): Promise<'popped' | 'kept' | 'root' | 'busy'> {
     const route = this.top;
     if (!route) return 'root';
     if (route.ignoreBack) return 'kept';
+    if (this.backBusy) return 'busy';
     if (route.willPop) {
-      const ok = await route.willPop();
+      this.backBusy = true;
+      let ok: boolean;
+      try {
+        ok = await route.willPop();
+      } catch (e) {
+        console.error('[navigator] back guard failed', e);
+        ok = false;
+      } finally {
+        this.backBusy = false;
+      }
       if (!ok) return 'kept';
-      if (this.top === route) this.remove(route);
+      if (this.top !== route) return 'kept';
+      if (this.stack.length <= 1) return 'root';
+      this.remove(route);
       return 'popped';
     }
     if (this.stack.length <= 1) return 'root';
     this.remove(route);
     return 'popped';
   }
+
 
   /** Is `route` drawn (the top, or under only dialogs and sheets)? */
   isVisible(route: AppRoute): boolean {
@@ -188,7 +212,11 @@ export function useController<T>(type: Type<T>, factory: () => T): T {
 /** Guards the system back action for the current route. */
 export function useBackGuard(willPop: () => boolean | Promise<boolean>): void {
   const route = useRoute();
-  if (route) route.willPop = willPop;
+  if (!route) return;
+  route.willPop = willPop;
+  onUnmounted(() => {
+    if (route.willPop === willPop) route.willPop = null;
+  });
 }
 
 /** Removes the current route (a dialog closing itself removes its own route, not the top one). */

@@ -2,6 +2,7 @@ import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';
 import { HttpEncryption } from '@/backend/HttpEncryption';
 import { DioForce } from '@/backend/DioForce';
+import { InformationManager } from '@/features/info/InformationManager';
 
 /** The three network handlers the backend client reports through. They never navigate. */
 export const networkHandlers = {
@@ -22,6 +23,7 @@ export const networkHandlers = {
 export function commonStartInit(): void {
   // Speech output, the information categories, the ciphers and the backend interceptor are
   // prepared here, in that order, as each subsystem lands.
+  InformationManager.to.getTitleList();
   // The ciphers finish setting up in the background; every cipher call waits for them.
   void HttpEncryption.initEncrypt();
   DioForce.configureNetworkHandle(

@@ -1,0 +1,78 @@
+import { ref, shallowRef, triggerRef } from 'vue';
+import { Controller, tryFind } from '@/app/registry';
+import { ClickTabToFirstEvent, eventBus } from '@/app/eventBus';
+import type { InformationModel } from '@/features/info/InformationModel';
+import { informationLikes } from '@/store/information-likes';
+import { TranslateEntries } from '@/features/translate/translate-entries';
+import { toast } from '@/ui/toast';
+
+export const COMING_SOON = '即将开放';
+
+/** The translate home: the app-wide translation direction and the five articles shown under it. */
+export class KpTranslateMainController extends Controller {
+  /** true: Simplified Chinese to Burmese. Not stored; every start begins with Chinese first. */
+  readonly isZhToMy = ref(true);
+  readonly infoList = shallowRef<InformationModel[]>([]);
+
+  /** The direction the editor and the photo screens start from (Chinese first without a home). */
+  static currentDirection(): boolean {
+    return tryFind(KpTranslateMainController)?.isZhToMy.value ?? true;
+  }
+
+  override onInit(): void {
+    this.infoList.value = informationLikes.getRandomInfoList();
+    this.refreshLikes();
+  }
+
+  changeLeftLanguage(): void {
+    this.isZhToMy.value = !this.isZhToMy.value;
+  }
+
+  /** Re-reads each article's like state for the current user, then redraws the list. */
+  refreshLikes(): void {
+    for (const m of this.infoList.value) m.isLike = informationLikes.getInformationLikeState(m.infoId);
+    triggerRef(this.infoList);
+  }
+
+  toggleLike(model: InformationModel): void {
+    if (model.isLike) {
+      void informationLikes.deleteInformationRecord(model.infoId);
+      model.isLike = false;
+    } else {
+      void informationLikes.addInformationRecord(model);
+      model.isLike = true;
+    }
+    this.refreshLikes();
+  }
+
+  openEditor(): void {
+    const open = TranslateEntries.openEditor;
+    if (open) void Promise.resolve(open(this.isZhToMy.value)).catch(logFailure);
+    else toast(COMING_SOON);
+  }
+
+  openRecord(): void {
+    toast(COMING_SOON);
+  }
+
+  openCamera(): void {
+    const open = TranslateEntries.openCamera;
+    if (open) void Promise.resolve(open()).catch(logFailure);
+    else toast(COMING_SOON);
+  }
+
+  openDocument(): void {
+    const open = TranslateEntries.openDocument;
+    if (open) void Promise.resolve(open()).catch(logFailure);
+    else toast(COMING_SOON);
+  }
+
+  /** "更多": the home shell switches to the information tab. */
+  showMore(): void {
+    eventBus.fire(new ClickTabToFirstEvent());
+  }
+}
+
+function logFailure(e: unknown): void {
+  console.error('[translate home] could not open the screen', e);
+}
