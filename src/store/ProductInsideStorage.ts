@@ -2,6 +2,9 @@ import { isMap } from '@/app/json-convert';
 import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 import { StorageService } from '@/store/StorageService';
 import { UserStore } from '@/store/UserStore';
+import { InformationLikes } from '@/store/information-likes';
+import type { InformationLocalModel } from '@/features/info/InformationLocalModel';
+import type { InformationModel } from '@/features/info/InformationModel';
 
 export const RECORD_KEY = 'record';
 export const COLLECTION_KEY = 'collection';
@@ -142,5 +145,37 @@ export class ProductInsideStorage {
       this.getAllCollectionList().filter((m) => m.userId !== id),
     );
     return Promise.resolve();
+  }
+
+  // ---- information likes ----
+
+  private readonly likes = new InformationLikes(
+    () => this.storage,
+    () => this.currentUserId,
+  );
+
+  getInformationLikeList(): InformationLocalModel[] {
+    return this.likes.getInformationLikeList();
+  }
+
+  getInformationLikeState(infoId: number): boolean {
+    return this.likes.getInformationLikeState(infoId);
+  }
+
+  /** Likes the article for the current user; completes without waiting for the write. */
+  addInformationRecord(model: InformationModel): Promise<void> {
+    return this.likes.addInformationRecord(model);
+  }
+
+  deleteInformationRecord(infoId: number): Promise<void> {
+    return this.likes.deleteInformationRecord(infoId);
+  }
+
+  getRandomInfoList(): InformationModel[] {
+    return this.likes.getRandomInfoList();
+  }
+
+  getCollectInfoList(): InformationModel[] {
+    return this.likes.getCollectInfoList();
   }
 }

@@ -11,7 +11,7 @@ function parts(record: string): string[] {
 }
 
 /**
- * The per-user likes of the built-in articles, under the preference key "information": a JSON
+ * The likes half of ProductInsideStorage (use it through ProductInsideStorage.manager): the per-user likes of the built-in articles, under the preference key "information": a JSON
  * array of { userId, record } with one record per user who ever liked an article.
  */
 export class InformationLikes {
@@ -104,5 +104,3 @@ export class InformationLikes {
     return Promise.resolve();
   }
 }
-
-export const informationLikes = new InformationLikes();

@@ -2,7 +2,7 @@ import { ref, shallowRef, triggerRef } from 'vue';
 import { Controller, tryFind } from '@/app/registry';
 import { ClickTabToFirstEvent, eventBus } from '@/app/eventBus';
 import type { InformationModel } from '@/features/info/InformationModel';
-import { informationLikes } from '@/store/information-likes';
+import { ProductInsideStorage } from '@/store/ProductInsideStorage';
 import { TranslateEntries } from '@/features/translate/translate-entries';
 import { toast } from '@/ui/toast';
 
@@ -20,7 +20,7 @@ export class KpTranslateMainController extends Controller {
   }
 
   override onInit(): void {
-    this.infoList.value = informationLikes.getRandomInfoList();
+    this.infoList.value = ProductInsideStorage.manager.getRandomInfoList();
     this.refreshLikes();
   }
 
@@ -30,16 +30,16 @@ export class KpTranslateMainController extends Controller {
 
   /** Re-reads each article's like state for the current user, then redraws the list. */
   refreshLikes(): void {
-    for (const m of this.infoList.value) m.isLike = informationLikes.getInformationLikeState(m.infoId);
+    for (const m of this.infoList.value) m.isLike = ProductInsideStorage.manager.getInformationLikeState(m.infoId);
     triggerRef(this.infoList);
   }
 
   toggleLike(model: InformationModel): void {
     if (model.isLike) {
-      void informationLikes.deleteInformationRecord(model.infoId);
+      void ProductInsideStorage.manager.deleteInformationRecord(model.infoId);
       model.isLike = false;
     } else {
-      void informationLikes.addInformationRecord(model);
+      void ProductInsideStorage.manager.addInformationRecord(model);
       model.isLike = true;
     }
     this.refreshLikes();
