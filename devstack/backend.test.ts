@@ -199,10 +199,12 @@ describe('HttpObserver against the devstack backend', () => {
     expect(await HttpObserver.requestAccountCancle()).toBe(true);
   });
 
-  it('reads the speech token', async () => {
+  it('reads the speech token without logging it', async () => {
     const tts = await HttpObserver.ttsConfig();
     expect(tts).toBeInstanceOf(TtsTokenModel);
     expect(tts!.bodyJson.token).toMatch(/^[0-9a-f]{32}$/);
+    // The token sits inside a JSON text in the reply; the log masks it there too.
+    expect(logs.join('\n')).not.toContain(tts!.bodyJson.token);
   });
 
   it('serves the promotion configuration, switchable for tests', async () => {

@@ -23,6 +23,14 @@ export function maskSecrets(value: unknown, inRequest: boolean): unknown {
       out[k] = masked(k, inRequest) ? MASK : maskSecrets(v, inRequest);
     return out;
   }
+  // A JSON text held in a string (the speech body, for one) can carry a token too.
+  if (typeof value === 'string' && /^\s*[[{]/.test(value)) {
+    try {
+      return JSON.stringify(maskSecrets(JSON.parse(value), inRequest));
+    } catch {
+      return value;
+    }
+  }
   return value;
 }
 
