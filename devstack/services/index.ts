@@ -3,6 +3,7 @@ import type { DevstackConfig } from '../config.ts';
 import type { FaultBoard } from '../faults.ts';
 import { ossA, ossB } from './oss.ts';
 import { backend } from './backend.ts';
+import { devauthService } from './devauth.ts';
 import { docs } from './docs.ts';
 import { media } from './media.ts';
 import { baiduService } from './baidu.ts';
@@ -26,3 +27,5 @@ export interface DevService {
 
 // Each service lives in its own file; add it here.
 export const services: DevService[] = [docs, media, baiduService, ossA, ossB, backend, baiduDoc];
+// Dev authorisation pages of the WeChat and QQ stand-ins.
+services.push(devauthService);

@@ -1,0 +1,14 @@
+import { navigator } from '@/app/navigator';
+import { exitApp } from '@/platform/system-ui';
+import KpAppClosedView from './KpAppClosedView.vue';
+
+/** Ends the app. A browser tab cannot close itself, so it is left on a plain closed page. */
+export async function endApp(): Promise<void> {
+  let closed = false;
+  try {
+    closed = await exitApp();
+  } catch (e) {
+    console.warn('[app] exit failed', e);
+  }
+  if (!closed) void navigator.offAll(KpAppClosedView, { name: '/closed' });
+}

@@ -1,0 +1,88 @@
+import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { openDevAuth, randomState } from '@/platform/dev-auth-popup';
+
+/** The QQ SDK's answer to a login. ret 0 = approved, -2 = cancelled. */
+export interface QqLoginResponse {
+  ret: number;
+  msg?: string;
+  openid?: string;
+  accessToken?: string;
+}
+
+export interface QqPlugin {
+  setPermissionGranted(options: { granted: boolean }): Promise<void>;
+  register(options: { appId: string; universalLink: string }): Promise<{ ok: boolean }>;
+  isInstalled(): Promise<{ installed: boolean }>;
+  login(): Promise<{ sent: boolean }>;
+  addListener(event: 'loginResponse', fn: (r: QqLoginResponse) => void): Promise<PluginListenerHandle>;
+}
+
+/** The browser's QQ: the devstack's authorisation page stands in for the QQ app. */
+export class QqWeb extends WebPlugin implements QqPlugin {
+  private appId = '';
+  private granted = false;
+
+  async setPermissionGranted(options: { granted: boolean }): Promise<void> {
+    this.granted = options.granted;
+  }
+
+  async register(options: { appId: string }): Promise<{ ok: boolean }> {
+    // The SDK must not start before the user has agreed to its privacy terms.
+    if (!this.granted) return { ok: false };
+    this.appId = options.appId;
+    return { ok: true };
+  }
+
+  async isInstalled(): Promise<{ installed: boolean }> {
+    return { installed: true };
+  }
+
+  async login(): Promise<{ sent: boolean }> {
+    if (this.appId === '') return { sent: false };
+    const state = randomState();
+    void openDevAuth('qq', { appid: this.appId }, state, { ret: -2 }).then((a) => {
+      const r: QqLoginResponse = a
+        ? {
+            ret: typeof a.ret === 'number' ? a.ret : -1,
+            openid: typeof a.openid === 'string' ? a.openid : undefined,
+            accessToken: typeof a.accessToken === 'string' ? a.accessToken : undefined,
+          }
+        : { ret: -3, msg: '无法打开授权页' };
+      this.notifyListeners('loginResponse', r);
+    });
+    return { sent: true };
+  }
+}
+
+const plugin = registerPlugin<QqPlugin>('TolvaneQq', { web: () => new QqWeb() });
+
+/** The QQ bridge: privacy grant, registration, login, and the stream of login answers. */
+export const qq = {
+  async setPermissionGranted(granted = true): Promise<void> {
+    await plugin.setPermissionGranted({ granted });
+  },
+  async register(appId: string, universalLink = ''): Promise<void> {
+    const { ok } = await plugin.register({ appId, universalLink });
+    if (!ok) throw new Error('QQ registration was refused');
+  },
+  async isInstalled(): Promise<boolean> {
+    try {
+      return (await plugin.isInstalled()).installed;
+    } catch {
+      return false;
+    }
+  },
+  /** Starts a login; the answer comes on `onLoginResponse`. */
+  async login(): Promise<boolean> {
+    try {
+      return (await plugin.login()).sent;
+    } catch (e) {
+      console.warn('[qq] login failed', e);
+      return false;
+    }
+  },
+  onLoginResponse(fn: (r: QqLoginResponse) => void): () => void {
+    const handle = plugin.addListener('loginResponse', fn);
+    return () => void handle.then((h) => h.remove());
+  },
+};
