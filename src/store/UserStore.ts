@@ -4,6 +4,10 @@ import { StorageService } from '@/store/StorageService';
 import type { KpUserModel } from '@/backend/records/KpUserModel';
 import type { KpConfigModel } from '@/backend/records/KpConfigModel';
 import type { KpAppInfoModel } from '@/backend/records/KpAppInfoModel';
+import { HttpObserver } from '@/backend/HttpObserver';
+import { AppPages } from '@/app/AppPages';
+import { goLaunchNext } from '@/features/promo/launch-step';
+import { goLogin } from '@/features/account/login-route';
 
 export const TOKEN_KEY = 'global_user_token';
 
@@ -80,6 +84,24 @@ export class UserStore extends Controller {
     const storage = StorageService.to;
     await storage.setString(TOKEN_KEY, this._token.value);
     await storage.setInt(this._userId.value);
+  }
+
+  /**
+   * Automatic sign-in with the stored token: straight into the home shell, or (refused) through the
+   * launch step to the login screen. A transport error rejects.
+   */
+  async autoSign(): Promise<void> {
+    this.userModel.value = await HttpObserver.requestAzAutoSign();
+    if (!this.userModel.value) {
+      this.goLaunchNext(goLogin);
+      return;
+    }
+    AppPages.androidEnterStepPage();
+  }
+
+  /** The launch step, as the start-up flow runs it. */
+  goLaunchNext(next: () => void): void {
+    goLaunchNext(next);
   }
 
   async signOut(): Promise<void> {

@@ -1,4 +1,9 @@
-/** The promotion request through the backend client. */
+import { DioForce } from '@/backend/DioForce';
+import { PATHS } from '@/backend/HttpObserver';
+import { isNetQuestion } from '@/backend/NetQuestionModel';
+
+/** The promotion request through the backend client: the answer's data, or undefined after a failure reply. */
 export async function requestPromotion(): Promise<unknown> {
-  return undefined;
+  const data = await DioForce.post(PATHS.promotion);
+  return isNetQuestion(data) ? undefined : data;
 }

@@ -5,7 +5,7 @@ import { memoryPreferences } from '@/platform/preferences';
 import type { PermissionKind, PermissionsAdapter, PermissionStatus } from '@/platform/permissions';
 import { StorageService } from '@/store/StorageService';
 import { UserStore } from '@/store/UserStore';
-import type { KpAppInfoModel } from '@/backend/records/KpAppInfoModel';
+import { KpAppInfoModel } from '@/backend/records/KpAppInfoModel';
 import { PvPermissionManager, WEB_SETTINGS_NOTE, type PermissionKey } from './PvPermissionManager';
 import PvPermissionTipView from './PvPermissionTipView.vue';
 import PvPermissionSettingDialog from './PvPermissionSettingDialog.vue';
@@ -38,7 +38,14 @@ async function setup(stored: Record<string, string> = {}, sdkVersion?: number): 
   prefs = memoryPreferences(stored);
   await StorageService.register(prefs);
   const store = put(UserStore, () => new UserStore(), { permanent: true });
-  if (sdkVersion !== undefined) store.appInfoModel = { sdkVersion } as unknown as KpAppInfoModel;
+  if (sdkVersion !== undefined)
+    store.appInfoModel = KpAppInfoModel.fromJson({
+      udid: 'u',
+      osVersion: '14',
+      appName: 'Tolvane',
+      versionName: '1.0.0',
+      sdkVersion,
+    });
 }
 
 const shown = () => navigator.stack.map((r) => r.component);

@@ -154,8 +154,7 @@ export class PvPermissionManager {
 function sdkVersion(): number {
   const store = UserStore.to;
   if (!store.hasAppInfo) return 0;
-  const info = store.appInfoModel as { sdkVersion?: number };
-  return info.sdkVersion ?? 0;
+  return store.appInfoModel.sdkVersion;
 }
 
 /** The one instance for the process. */

@@ -1,0 +1,246 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AxiosError } from 'axios';
+import { defineComponent } from 'vue';
+import { mount } from '@vue/test-utils';
+import NavigatorHost from '@/app/NavigatorHost.vue';
+import { AppPages } from '@/app/AppPages';
+import { navigator } from '@/app/navigator';
+import { put } from '@/app/registry';
+import { DioForce } from '@/backend/DioForce';
+import { HttpObserver } from '@/backend/HttpObserver';
+import { KpConfigModel } from '@/backend/records/KpConfigModel';
+import { KpUserModel } from '@/backend/records/KpUserModel';
+import { freshStores } from '@/backend/test-support';
+import { PvManagerUtil } from '@/features/promo/PvManagerUtil';
+import PvLaunchAdPage from '@/features/promo/PvLaunchAdPage.vue';
+import KpLoginView from '@/features/account/KpLoginView.vue';
+import { nativeChannel } from '@/platform/native-channel';
+import { wechat } from '@/platform/wechat';
+import { qq } from '@/platform/qq';
+import { toast } from '@/ui/toast';
+import { Loading } from '@/ui/Loading';
+import { INIT_FAILED, KpInitController, NETWORK_FAILED, START_REFUSED } from './KpInitController';
+import KpProtocolView from './KpProtocolView.vue';
+
+vi.mock('@/ui/toast', () => ({ toast: vi.fn() }));
+
+const Home = defineComponent({ name: 'KpHomeView', render: () => null });
+AppPages.setHome(Home);
+
+const identity = JSON.stringify({
+  udid: 'web-1',
+  osVersion: '14',
+  packName: 'com.tolvane.app',
+  appName: 'Tolvane',
+  versionName: '1.0.0',
+  sdkVersion: 0,
+});
+
+function config(vo: Record<string, unknown> = {}): KpConfigModel {
+  return KpConfigModel.fromJson({
+    configVo: { complaintContent: 'c', complaintTitle: 't', wechatAppId: 'wx-dev', qqAppId: 'qq-dev', ...vo },
+  });
+}
+
+interface World {
+  domain?: string | null;
+  identity?: string | null;
+  config?: () => Promise<KpConfigModel | null>;
+  autoSign?: () => Promise<KpUserModel | null>;
+  promotion?: unknown;
+  stored?: Record<string, string>;
+}
+
+let calls: { config: number[]; autoSign: number; head: number };
+
+async function start(w: World = {}): Promise<KpInitController> {
+  const stored = { protocol: 'true', ...w.stored };
+  await freshStores(stored, false);
+  DioForce.resetForTests();
+  calls = { config: [], autoSign: 0, head: 0 };
+  const t0 = Date.now();
+  vi.spyOn(DioForce, 'requestHeadUrl').mockImplementation(async () => {
+    calls.head++;
+    DioForce.domain = w.domain === undefined ? 'http://backend.test' : w.domain;
+  });
+  vi.spyOn(nativeChannel, 'initApp').mockResolvedValue(w.identity === undefined ? identity : w.identity);
+  vi.spyOn(HttpObserver, 'ttsConfig').mockResolvedValue(null);
+  vi.spyOn(HttpObserver, 'requestConfogModel').mockImplementation(() => {
+    calls.config.push(Date.now() - t0);
+    return (w.config ?? (async () => config()))();
+  });
+  vi.spyOn(HttpObserver, 'requestAzAutoSign').mockImplementation(() => {
+    calls.autoSign++;
+    return (w.autoSign ?? (async () => null))();
+  });
+  PvManagerUtil.use(
+    new PvManagerUtil(async () => w.promotion ?? {}, {
+      onSelect: async () => () => {},
+      set: async () => {},
+      clear: async () => {},
+    }),
+  );
+  const c = put(KpInitController, () => new KpInitController(), { permanent: true });
+  c.onReady();
+  await vi.advanceTimersByTimeAsync(0);
+  return c;
+}
+
+const top = () => navigator.top?.component;
+const transport = () => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK'));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  navigator.stack.splice(0);
+  vi.mocked(toast).mockClear();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  PvManagerUtil.use(null);
+  Loading.dismiss();
+});
+
+describe('agreement', () => {
+  it('is asked on the first start only; agreeing stores it and the flow goes on', async () => {
+    const c = await start({ stored: { protocol: '' } });
+    expect(top()).toBe(KpProtocolView);
+    expect(navigator.top).toMatchObject({ kind: 'sheet', barrierDismissible: false, ignoreBack: true });
+    expect(calls.head).toBe(0);
+    (navigator.top!.props.onAgree as () => void)();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.head).toBe(1);
+    expect(c.judgetIsAgreeProtocol()).toBe(true);
+
+    navigator.stack.splice(0);
+    await start({ stored: { protocol: 'true' } });
+    expect(navigator.stack.some((r) => r.component === KpProtocolView)).toBe(false);
+    expect(calls.head).toBe(1);
+  });
+});
+
+describe('start-up flow', () => {
+  it('without a backend address stops before anything else and offers 重试, which starts over', async () => {
+    const c = await start({ domain: null });
+    expect(c.failure.value).toBe(NETWORK_FAILED);
+    expect(nativeChannel.initApp).not.toHaveBeenCalled();
+    expect(calls.config).toEqual([]);
+    c.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.head).toBe(2);
+  });
+
+  it('without a device record says so and still tries the configuration', async () => {
+    await start({ identity: null, config: transport });
+    expect(toast).toHaveBeenCalledWith(INIT_FAILED);
+    expect(calls.config).toHaveLength(1);
+  });
+
+  it('an unreadable device record counts as none', async () => {
+    await start({ identity: '{"udid": 5}' });
+    expect(toast).toHaveBeenCalledWith(INIT_FAILED);
+  });
+
+  it('a failure reply to the configuration stops: no retry, the start screen stays with 重试', async () => {
+    const c = await start({ config: async () => null });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(calls.config).toEqual([0]);
+    expect(c.failure.value).toBe(START_REFUSED);
+    expect(navigator.stack).toHaveLength(0);
+    expect(Loading.isShown).toBe(false);
+  });
+
+  it('tries five times 3 s apart, then says so once and sends no sixth request', async () => {
+    const c = await start({ config: transport });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls.config).toEqual([0, 3000, 6000, 9000, 12000]);
+    expect(vi.mocked(toast).mock.calls.filter(([m]) => m === INIT_FAILED)).toHaveLength(1);
+    expect(c.attempts).toBe(5);
+    expect(Loading.isShown).toBe(false);
+    expect(console.log).toHaveBeenCalledWith('网络异常=====>');
+  });
+
+  it.each([
+    ['a configuration without a WeChat app id', { config: async () => config({ wechatAppId: null }) }],
+    ['a malformed promotion configuration', { promotion: { switchVo: { hasLaunchPage: 'yes' } } }],
+  ])('%s is an error that is retried', async (_name, w) => {
+    await start(w);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(calls.config).toEqual([0, 3000]);
+  });
+
+  it('keeps only sign-in types 1, 2 and 3, in order, and registers both bridges', async () => {
+    const wx = vi.spyOn(wechat, 'register');
+    const grant = vi.spyOn(qq, 'setPermissionGranted');
+    const reg = vi.spyOn(qq, 'register');
+    await start({ config: async () => config({ loginTypes: [4, 2, '1', 0] }) });
+    const { UserStore } = await import('@/store/UserStore');
+    expect(UserStore.to.configModel?.configVo.loginTypes).toEqual([2, 1]);
+    expect(wx).toHaveBeenCalledWith('wx-dev');
+    expect(grant).toHaveBeenCalledBefore(reg);
+    expect(reg).toHaveBeenCalledWith('qq-dev', '');
+  });
+
+  it('skips the QQ bridge when the configuration has no QQ app id', async () => {
+    const reg = vi.spyOn(qq, 'register');
+    await start({ config: async () => config({ qqAppId: null }) });
+    expect(reg).not.toHaveBeenCalled();
+    expect(top()).toBe(KpLoginView);
+  });
+});
+
+describe('where the start ends', () => {
+  const signedIn = { global_user_token: 'tok', global_user_userId: '7' };
+  const launchOn = { switchVo: { hasLaunchPage: true } };
+
+  it.each([
+    ['no stored sign-in, no launch page: the login screen', {}, {}, [KpLoginView], 0],
+    [
+      'no stored sign-in, a launch page: it comes first, then the login screen',
+      {},
+      launchOn,
+      [PvLaunchAdPage, KpLoginView],
+      0,
+    ],
+    ['a stored sign-in refused: the login screen', signedIn, {}, [KpLoginView], 1],
+    [
+      'a stored sign-in refused with a launch page: launch page, then login',
+      signedIn,
+      launchOn,
+      [PvLaunchAdPage, KpLoginView],
+      1,
+    ],
+  ])('%s', async (_name, stored, promotion, screens, autoSigns) => {
+    const host = mount(NavigatorHost);
+    await start({ stored, promotion });
+    const seen = [top()];
+    await vi.advanceTimersByTimeAsync(5000);
+    if (top() !== seen[0]) seen.push(top());
+    expect(seen).toEqual(screens);
+    expect(navigator.stack).toHaveLength(1);
+    expect(calls.autoSign).toBe(autoSigns);
+    host.unmount();
+  });
+
+  it('a stored sign-in accepted goes straight to the home shell, launch page or not', async () => {
+    await start({
+      stored: signedIn,
+      promotion: launchOn,
+      autoSign: async () => KpUserModel.commonWithUser({ userId: 7, token: 'tok2' }),
+    });
+    expect(top()).toBe(Home);
+    expect(navigator.stack).toHaveLength(1);
+    const { UserStore } = await import('@/store/UserStore');
+    expect(UserStore.to.token).toBe('tok2');
+  });
+
+  it('an automatic sign-in lost in transport leaves 重试 on the start screen, not a retry loop', async () => {
+    const c = await start({ stored: signedIn, autoSign: transport });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(c.failure.value).toBe(NETWORK_FAILED);
+    expect(calls.config).toEqual([0]);
+    expect(navigator.stack).toHaveLength(0);
+  });
+});

@@ -1,0 +1,163 @@
+import axios from 'axios';
+import { shallowRef } from 'vue';
+import { EmptySafe } from '@/app/EmptySafe';
+import { navigator } from '@/app/navigator';
+import { Controller, find } from '@/app/registry';
+import { DioForce } from '@/backend/DioForce';
+import { HttpObserver } from '@/backend/HttpObserver';
+import { MtTtsTokenUtil } from '@/backend/MtTtsTokenUtil';
+import { KpAppInfoModel } from '@/backend/records/KpAppInfoModel';
+import { goLogin } from '@/features/account/login-route';
+import { goLaunchNext } from '@/features/promo/launch-step';
+import { PvManagerUtil } from '@/features/promo/PvManagerUtil';
+import { nativeChannel } from '@/platform/native-channel';
+import { qq } from '@/platform/qq';
+import { wechat } from '@/platform/wechat';
+import { StorageService } from '@/store/StorageService';
+import { UserStore } from '@/store/UserStore';
+import { Loading } from '@/ui/Loading';
+import { toast } from '@/ui/toast';
+import KpProtocolView from './KpProtocolView.vue';
+
+export const PROTOCOL_KEY = 'protocol';
+export const MAX_CONFIG_ATTEMPTS = 5;
+export const CONFIG_RETRY_MS = 3000;
+export const INIT_FAILED = 'App初始化失败，请重启App';
+export const NETWORK_FAILED = '网络连接失败，请检查网络';
+export const START_REFUSED = '启动失败，请稍后重试';
+
+/** Carries the app from a cold start to its first real screen. */
+export class KpInitController extends Controller {
+  /** Configuration attempts started so far. */
+  attempts = 0;
+  /** What the start screen says when the flow cannot go on by itself; null while it can. */
+  readonly failure = shallowRef<string | null>(null);
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+
+  static get to(): KpInitController {
+    return find(KpInitController);
+  }
+
+  override onReady(): void {
+    this.startInit();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+  }
+
+  judgetIsAgreeProtocol(): boolean {
+    return StorageService.to.getBool(PROTOCOL_KEY);
+  }
+
+  startInit(): void {
+    if (this.judgetIsAgreeProtocol()) {
+      void this.haveAgreeProtocol();
+      return;
+    }
+    void navigator.push(KpProtocolView, {
+      kind: 'sheet',
+      barrierDismissible: false,
+      ignoreBack: true,
+      props: {
+        onAgree: () => {
+          void StorageService.to.setBool(PROTOCOL_KEY).then(() => this.haveAgreeProtocol());
+        },
+      },
+    });
+  }
+
+  async haveAgreeProtocol(): Promise<void> {
+    this.failure.value = null;
+    await DioForce.requestHeadUrl();
+    if (!EmptySafe.isNotEmpty(DioForce.domain)) {
+      // Discovery retries in the background; the user can start over once the network is back.
+      this.failure.value = NETWORK_FAILED;
+      return;
+    }
+    DioForce.configUrl(DioForce.domain!);
+
+    const identity = await nativeChannel.initApp();
+    const record = identity === null ? null : parseIdentity(identity);
+    if (record === null) toast(INIT_FAILED);
+    else UserStore.to.appInfoModel = record;
+
+    await this.getConfigModel();
+  }
+
+  /** One configuration attempt; errors retry 3 s later, five attempts in all. */
+  async getConfigModel(): Promise<void> {
+    if (this.closed) return;
+    // The speech token's answer is dropped and the promotions are only read once the configuration
+    // is in, so both go out with the configuration request instead of before and after it.
+    void MtTtsTokenUtil.init();
+    this.attempts++;
+    Loading.show({ clearMask: true });
+    const promotion = PvManagerUtil.to.init();
+    promotion.catch(() => {});
+    try {
+      const config = await HttpObserver.requestConfogModel();
+      const user = UserStore.to;
+      user.configModel = config;
+      Loading.dismiss();
+      if (!config) {
+        // A failure reply: its message has been shown; this is not retried by itself.
+        this.failure.value = START_REFUSED;
+        return;
+      }
+      await promotion;
+      const vo = config.configVo;
+      await wechat.register(vo.wechatAppId);
+      if (EmptySafe.isNotEmpty(vo.qqAppId)) {
+        await qq.setPermissionGranted(true);
+        await qq.register(vo.qqAppId!, '');
+      }
+      if (vo.loginTypes.length > 0)
+        vo.loginTypes = vo.loginTypes.filter((t) => t === 1 || t === 2 || t === 3);
+      if (this.closed) return;
+      if (user.token !== '' && user.userId > 0) {
+        user.autoSign().catch((e: unknown) => {
+          // The interceptor has said "网络错误"; leave a way on instead of a silent start screen.
+          console.warn('[init] automatic sign-in failed', e);
+          if (!this.closed) this.failure.value = NETWORK_FAILED;
+        });
+      } else {
+        goLaunchNext(goLogin);
+      }
+    } catch (e) {
+      if (axios.isAxiosError(e)) {
+        console.log('网络异常=====>');
+        console.log(e.message);
+      } else {
+        console.warn('[init] configuration attempt failed', e);
+      }
+      if (this.attempts >= MAX_CONFIG_ATTEMPTS) {
+        Loading.dismiss();
+        toast(INIT_FAILED);
+        this.failure.value = INIT_FAILED;
+        return;
+      }
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = null;
+        void this.getConfigModel();
+      }, CONFIG_RETRY_MS);
+    }
+  }
+
+  /** "重试" on the start screen: the whole flow again from discovery. */
+  retry(): void {
+    if (this.retryTimer !== null) return;
+    void this.haveAgreeProtocol();
+  }
+}
+
+function parseIdentity(text: string): KpAppInfoModel | null {
+  try {
+    return KpAppInfoModel.fromJsonText(text);
+  } catch (e) {
+    console.warn('[init] device record unreadable', e);
+    return null;
+  }
+}
