@@ -3,6 +3,7 @@ import { toast } from '@/ui/toast';
 import { HttpEncryption } from '@/backend/HttpEncryption';
 import { DioForce } from '@/backend/DioForce';
 import { InformationManager } from '@/features/info/InformationManager';
+import { TTSUtil } from '@/features/translate/TTSUtil';
 
 /** The three network handlers the backend client reports through. They never navigate. */
 export const networkHandlers = {
@@ -21,6 +22,7 @@ export const networkHandlers = {
 
 /** The root's start routine: speech, article categories, traffic ciphers, the backend interceptor. */
 export function commonStartInit(): void {
+  void TTSUtil.init();
   // Speech output, the information categories, the ciphers and the backend interceptor are
   // prepared here, in that order, as each subsystem lands.
   InformationManager.to.getTitleList();
