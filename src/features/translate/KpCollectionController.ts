@@ -1,0 +1,54 @@
+import { shallowRef } from 'vue';
+import { Controller } from '@/app/registry';
+import { ProductInsideStorage } from '@/store/ProductInsideStorage';
+import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import { toast } from '@/ui/toast';
+
+export type CollectionStore = Pick<ProductInsideStorage, 'getCollectionStatus' | 'addCollectionRecord' | 'clearCollection'>;
+
+/** The editor's collect toggle. */
+export class KpCollectionController extends Controller {
+  /** The result the collect icon refers to; the icon is filled while it is set. */
+  readonly marker = shallowRef<BaiduCommonModel | null>(null);
+
+  constructor(
+    private readonly entry: BaiduCommonModel | null = null,
+    private readonly store: () => CollectionStore = () => ProductInsideStorage.manager,
+  ) {
+    super();
+  }
+
+  override onInit(): void {
+    if (this.entry && this.store().getCollectionStatus(this.entry)) this.marker.value = this.entry;
+  }
+
+  override onClose(): void {
+    this.marker.value = null;
+  }
+
+  async clickCollectionButton(model: BaiduCommonModel): Promise<void> {
+    if (this.marker.value === null) await this.addCollectionRecord(model);
+    else await this.clearCollection(model);
+  }
+
+  async addCollectionRecord(model: BaiduCommonModel): Promise<void> {
+    await this.store().addCollectionRecord(model);
+    this.marker.value = model;
+    toast('收藏成功');
+  }
+
+  async clearCollection(model: BaiduCommonModel): Promise<void> {
+    await this.store().clearCollection(model.originText, model.translateText);
+    this.marker.value = null;
+    toast('已取消收藏');
+  }
+
+  /** After a new translation: the marker stays only for the same two texts, in either order. */
+  followResult(result: BaiduCommonModel | null): void {
+    const m = this.marker.value;
+    if (!result || !m) return;
+    const same = m.originText === result.originText && m.translateText === result.translateText;
+    const crosswise = m.originText === result.translateText && m.translateText === result.originText;
+    if (!same && !crosswise) this.marker.value = null;
+  }
+}

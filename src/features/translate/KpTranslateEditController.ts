@@ -1,0 +1,216 @@
+import { computed, nextTick, ref, shallowRef } from 'vue';
+import { Controller } from '@/app/registry';
+import { navigator } from '@/app/navigator';
+import KpTranslateZoomPage from '@/features/translate/KpTranslateZoomPage.vue';
+import { BaiduHttpObserver } from '@/translation/BaiduHttpObserver';
+import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import { clipboard } from '@/platform/clipboard';
+import { share } from '@/platform/share';
+import { LoadingIOS } from '@/ui/LoadingIOS';
+import { toast } from '@/ui/toast';
+import { FocusNode, TextEditingController } from '@/features/translate/TextEditingController';
+import { TTSUtil, speakFailureMessage } from '@/features/translate/TTSUtil';
+import { MAX_CHARS, cutCodeUnits } from '@/features/translate/text-limit';
+
+export interface EditEntry {
+  /** true: Simplified Chinese to Burmese. */
+  direction: boolean;
+  /** A result to show at once (a history or collection entry, a photo translation). */
+  result?: BaiduCommonModel | null;
+}
+
+export type EditLayout = 'input' | 'result' | 'edit';
+
+/** What the editor talks to; the real ones unless a unit test hands in its own. */
+export interface EditDeps {
+  translate(text: string, direction: boolean): Promise<BaiduCommonModel | null>;
+  readClipboard(): Promise<string>;
+  copy(text: string): Promise<void>;
+  share(text: string): ReturnType<ReturnType<typeof share>['shareText']>;
+  busy: { show(): void; dismiss(): void };
+  speech: Pick<typeof TTSUtil, 'speak' | 'stop'>;
+  /** How long the share button stays off after the sheet returns. */
+  shareCooldownMs: number;
+}
+
+export const realEditDeps: EditDeps = {
+  // A new client per translation: it fetches its own token.
+  translate: (text, direction) => new BaiduHttpObserver().getTranslationText(text, direction),
+  readClipboard: () => clipboard().readText(),
+  copy: (text) => BaiduHttpObserver.copyText(text),
+  share: (text) => share().shareText(text),
+  busy: LoadingIOS,
+  speech: TTSUtil,
+  shareCooldownMs: 1000,
+};
+
+export function swappedModel(m: BaiduCommonModel): BaiduCommonModel {
+  const s = new BaiduCommonModel();
+  s.from = m.to;
+  s.to = m.from;
+  s.originText = m.translateText;
+  s.translateText = m.originText;
+  s.errorMessage = m.errorMessage;
+  s.userId = m.userId;
+  return s;
+}
+
+export class KpTranslateEditController extends Controller {
+  readonly focusNode = new FocusNode();
+  readonly textController: TextEditingController;
+  readonly direction = ref(true);
+  readonly result = shallowRef<BaiduCommonModel | null>(null);
+  readonly resultShown = ref(true);
+  /** Length of the input text in UTF-16 code units (what the translate check counts). */
+  readonly count = ref(0);
+  readonly layout = computed<EditLayout>(() =>
+    this.result.value === null ? 'input' : this.resultShown.value ? 'result' : 'edit',
+  );
+  private sharing = false;
+  private closed = false;
+  /** Set by the view: closes the editor's own route. */
+  closeEditor: () => void = () => {};
+
+  constructor(
+    entry: EditEntry,
+    private readonly deps: EditDeps = realEditDeps,
+  ) {
+    super();
+    this.direction.value = entry.direction;
+    this.result.value = entry.result ?? null;
+    this.resultShown.value = true;
+    this.textController = new TextEditingController(entry.result?.originText ?? '');
+    this.count.value = this.textController.text.value.length;
+    this.textController.addListener((t) => (this.count.value = t.length));
+  }
+
+  get text(): string {
+    return this.textController.text.value;
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    void this.deps.speech.stop();
+    this.textController.dispose();
+  }
+
+  async translateTextClick(): Promise<void> {
+    const text = this.text;
+    if (text.length > MAX_CHARS) {
+      toast('字数过长，请重新编辑翻译内容');
+      return;
+    }
+    if (text === '') return;
+    this.deps.busy.show();
+    let model: BaiduCommonModel | null = null;
+    try {
+      model = await this.deps.translate(text, this.direction.value);
+    } catch (e) {
+      console.error('[editor] translation failed', e);
+    } finally {
+      this.deps.busy.dismiss();
+    }
+    // Closed meanwhile (the back action took the overlay and then the editor): nothing to show.
+    if (this.closed) return;
+    this.result.value = model;
+    this.resultShown.value = true;
+    // The typed text stays either way; a failure must not look like a dead button.
+    if (!model) toast('翻译失败，请稍后重试');
+  }
+
+  async retranslateClick(): Promise<void> {
+    this.resultShown.value = false;
+    await nextTick();
+    if (this.focusNode.canRequestFocus) {
+      this.textController.cursorToEnd();
+      this.focusNode.requestFocus(this.text.length);
+    }
+  }
+
+  clearTextClick(): void {
+    this.result.value = null;
+    this.textController.setText('');
+  }
+
+  cancelClick(): void {
+    this.textController.setText('');
+    this.result.value = null;
+    this.closeEditor();
+  }
+
+  async pasteTextClick(): Promise<void> {
+    let pasted = '';
+    try {
+      pasted = await this.deps.readClipboard();
+    } catch (e) {
+      console.warn('[editor] clipboard read failed', e);
+    }
+    if (pasted === '') {
+      toast('暂无可粘贴的内容');
+      return;
+    }
+    // Always to the end, wherever the cursor is; cut to the limit without splitting a character.
+    const joined = cutCodeUnits(this.text + pasted, MAX_CHARS);
+    this.textController.setText(joined);
+    await nextTick();
+    this.focusNode.setCursor(joined.length);
+  }
+
+  changeLeftLanguage(): void {
+    this.direction.value = !this.direction.value;
+    const r = this.result.value;
+    if (r) {
+      const s = swappedModel(r);
+      this.result.value = s;
+      this.textController.setText(s.originText);
+    } else {
+      this.textController.cursorToEnd();
+    }
+    void nextTick(() => this.focusNode.setCursor(this.text.length));
+  }
+
+  async shareResultClick(): Promise<void> {
+    const text = this.result.value?.translateText ?? '';
+    if (text === '' || this.sharing) return;
+    this.sharing = true;
+    try {
+      const outcome = await this.deps.share(text);
+      if (outcome === 'copied') toast('当前环境无法分享，译文已复制');
+      else if (outcome === 'unavailable') toast('当前设备暂不支持分享');
+    } catch (e) {
+      console.warn('[editor] share failed', e);
+    } finally {
+      setTimeout(() => (this.sharing = false), this.deps.shareCooldownMs);
+    }
+  }
+
+  gotoZoomPage(): void {
+    const r = this.result.value;
+    if (!r) return;
+    void navigator.push(KpTranslateZoomPage, { name: '/zoom', props: { text: r.translateText } });
+  }
+
+  copyOrigin(): void {
+    void this.deps.copy(this.result.value?.originText ?? '');
+  }
+
+  copyTranslation(): void {
+    void this.deps.copy(this.result.value?.translateText ?? '');
+  }
+
+  copyInput(): void {
+    void this.deps.copy(this.text);
+  }
+
+  async playOriginAudio(): Promise<void> {
+    const r = this.result.value;
+    if (!r) return;
+    toast(speakFailureMessage(await this.deps.speech.speak(r.originText, r.from === 'zh')));
+  }
+
+  async playTranslateAudio(): Promise<void> {
+    const r = this.result.value;
+    if (!r) return;
+    toast(speakFailureMessage(await this.deps.speech.speak(r.translateText, r.to === 'zh')));
+  }
+}
