@@ -1,7 +1,7 @@
 // The documents host: the five legal pages the app shows in its web page view. The texts are
 // samples written for development, marked as such on every page.
 import type { DevService } from './index.ts';
-import { applyFaults, mangle } from '../server.ts';
+import { applyFaults, mangle } from '../faults.ts';
 
 interface DocPage {
   title: string;

@@ -4,6 +4,8 @@ import { Clipboard } from '@capacitor/clipboard';
 export interface ClipboardAdapter {
   /** Puts plain text on the clipboard; false when the platform refused. */
   writeText(text: string): Promise<boolean>;
+  /** The clipboard's plain text; "" when it is empty, holds no text, or the platform refused. */
+  readText(): Promise<string>;
 }
 
 /** Older web views and insecure origins have no async Clipboard API; a hidden text area still copies. */
@@ -35,6 +37,17 @@ export const capacitorClipboard: ClipboardAdapter = {
       if (legacyCopy(text)) return true;
       console.warn('[clipboard] write failed', e);
       return false;
+    }
+  },
+  async readText() {
+    try {
+      const { type, value } = await Clipboard.read();
+      // A picture on the clipboard comes back as a data URL: that is not text to paste.
+      if (type && !type.startsWith('text')) return '';
+      return typeof value === 'string' ? value : '';
+    } catch (e) {
+      console.warn('[clipboard] read failed', e);
+      return '';
     }
   },
 };

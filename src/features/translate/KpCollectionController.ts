@@ -4,7 +4,10 @@ import { ProductInsideStorage } from '@/store/ProductInsideStorage';
 import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 import { toast } from '@/ui/toast';
 
-export type CollectionStore = Pick<ProductInsideStorage, 'getCollectionStatus' | 'addCollectionRecord' | 'clearCollection'>;
+export type CollectionStore = Pick<
+  ProductInsideStorage,
+  'getCollectionStatus' | 'addCollectionRecord' | 'clearCollection'
+>;
 
 /** The editor's collect toggle. */
 export class KpCollectionController extends Controller {

@@ -1,0 +1,363 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showToast } from 'vant';
+import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import { navigator } from '@/app/navigator';
+import {
+  KpTranslateEditController,
+  type EditDeps,
+  type EditEntry,
+} from '@/features/translate/KpTranslateEditController';
+import { KpCollectionController, type CollectionStore } from '@/features/translate/KpCollectionController';
+import { graphemeCount } from '@/features/translate/text-limit';
+
+vi.mock('vant', async (orig) => ({ ...(await orig<typeof import('vant')>()), showToast: vi.fn() }));
+const toasts = () => vi.mocked(showToast).mock.calls.map((c) => (c[0] as { message: string }).message);
+
+function model(from: string, to: string, originText: string, translateText: string): BaiduCommonModel {
+  return BaiduCommonModel.fromJson({ from, to, originText, translateText, errorMessage: '' });
+}
+
+const HELLO = model('zh', 'bur', '你好', 'မင်္ဂလာပါ');
+const MY = 'မင်္ဂလာပါ';
+
+function setup(entry: EditEntry = { direction: true }, over: Partial<EditDeps> = {}) {
+  const deps = {
+    translate: vi.fn<EditDeps['translate']>(async (text, direction) =>
+      direction
+        ? model('zh', 'bur', text.replace(/\n/g, ' '), `[my]${text}`)
+        : model('bur', 'zh', text, `[zh]${text}`),
+    ),
+    readClipboard: vi.fn(async () => ''),
+    copy: vi.fn<EditDeps['copy']>(async () => {}),
+    share: vi.fn(async () => 'shared' as const),
+    busy: { show: vi.fn(), dismiss: vi.fn() },
+    speech: { speak: vi.fn<EditDeps['speech']['speak']>(async () => 'spoken'), stop: vi.fn(async () => {}) },
+    shareCooldownMs: 1000,
+  } satisfies EditDeps;
+  Object.assign(deps, over);
+  const c = new KpTranslateEditController(entry, deps);
+  c.closeEditor = vi.fn();
+  return { c, deps };
+}
+
+beforeEach(() => vi.mocked(showToast).mockClear());
+afterEach(() => {
+  vi.useRealTimers();
+  navigator.stack.splice(0);
+});
+
+describe('opening', () => {
+  it('from the translate home: input layout, empty text, count 0', () => {
+    const { c } = setup({ direction: false });
+    expect([c.layout.value, c.text, c.count.value, c.direction.value]).toEqual(['input', '', 0, false]);
+  });
+
+  it('with a result: result layout holding its source text', () => {
+    const { c } = setup({ direction: true, result: HELLO });
+    expect([c.layout.value, c.text, c.count.value]).toEqual(['result', '你好', 2]);
+  });
+});
+
+describe('layout state machine', () => {
+  it('input → result on success, with the overlay shown around the request', async () => {
+    const { c, deps } = setup();
+    c.textController.setText('谢谢');
+    await c.translateTextClick();
+    expect(deps.translate).toHaveBeenCalledWith('谢谢', true);
+    expect(deps.busy.show).toHaveBeenCalledOnce();
+    expect(deps.busy.dismiss).toHaveBeenCalledOnce();
+    expect(c.layout.value).toBe('result');
+    expect(c.result.value?.translateText).toBe('[my]谢谢');
+  });
+
+  it.each([
+    ['input', () => {}],
+    ['edit', (c: KpTranslateEditController) => void c.retranslateClick()],
+  ])('%s → input with the text kept and a message when the translation fails', async (_from, before) => {
+    const { c, deps } = setup({ direction: true, result: HELLO });
+    if (_from === 'input') c.clearTextClick();
+    before(c);
+    c.textController.setText('多少钱');
+    deps.translate.mockResolvedValueOnce(null);
+    await c.translateTextClick();
+    expect(c.layout.value).toBe('input');
+    expect(c.text).toBe('多少钱');
+    expect(deps.busy.dismiss).toHaveBeenCalledOnce();
+    expect(toasts()).toEqual(['翻译失败，请稍后重试']);
+  });
+
+  it('a request that throws is a failure too, and the overlay still goes', async () => {
+    const { c, deps } = setup();
+    c.textController.setText('你好');
+    deps.translate.mockRejectedValueOnce(new Error('offline'));
+    await c.translateTextClick();
+    expect([c.layout.value, c.text]).toEqual(['input', '你好']);
+    expect(deps.busy.dismiss).toHaveBeenCalledOnce();
+  });
+
+  it('result → edit on 重新翻译, no request; edit → result on success', async () => {
+    const { c, deps } = setup({ direction: true, result: HELLO });
+    await c.retranslateClick();
+    expect(c.layout.value).toBe('edit');
+    expect(c.result.value).toBe(HELLO);
+    expect(deps.translate).not.toHaveBeenCalled();
+    c.textController.setText('你好吗');
+    await c.translateTextClick();
+    expect(c.layout.value).toBe('result');
+    expect(c.result.value?.originText).toBe('你好吗');
+  });
+
+  it.each(['input', 'edit'])('%s → input emptied on 清空', async (from) => {
+    const { c } = setup({ direction: true, result: from === 'edit' ? HELLO : null });
+    if (from === 'edit') await c.retranslateClick();
+    else c.textController.setText('abc');
+    c.clearTextClick();
+    expect([c.layout.value, c.text, c.count.value, c.result.value]).toEqual(['input', '', 0, null]);
+  });
+
+  it('取消 empties, drops the result and closes the editor', () => {
+    const { c } = setup({ direction: true, result: HELLO });
+    c.cancelClick();
+    expect([c.text, c.result.value]).toEqual(['', null]);
+    expect(c.closeEditor).toHaveBeenCalledOnce();
+  });
+
+  it('a result that arrives after the editor closed is dropped', async () => {
+    let answer: (m: BaiduCommonModel) => void = () => {};
+    const { c } = setup({ direction: true }, { translate: () => new Promise((r) => (answer = r)) });
+    c.textController.setText('你好');
+    const running = c.translateTextClick();
+    c.onClose();
+    answer(HELLO);
+    await running;
+    expect(c.result.value).toBeNull();
+    expect(toasts()).toEqual([]);
+  });
+});
+
+describe('translate check', () => {
+  it.each([
+    ['empty', '', false, []],
+    ['500 code units', '好'.repeat(500), true, []],
+    ['501 code units', '好'.repeat(501), false, ['字数过长，请重新编辑翻译内容']],
+    // Under 500 characters but over 500 code units: refused.
+    [
+      'Burmese with marks',
+      MY.repeat(Math.floor(500 / graphemeCount(MY))),
+      false,
+      ['字数过长，请重新编辑翻译内容'],
+    ],
+  ])('%s', async (_name, text, sent, messages) => {
+    const { c, deps } = setup();
+    c.textController.setText(text);
+    await c.translateTextClick();
+    expect(deps.translate).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(deps.busy.show).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(toasts()).toEqual(messages);
+  });
+
+  it('a long translation swapped into the source is refused the same way', async () => {
+    const long = model('zh', 'bur', '很长的一段话', 'က'.repeat(600));
+    const { c, deps } = setup({ direction: true, result: long });
+    c.changeLeftLanguage();
+    expect(c.count.value).toBe(600);
+    await c.translateTextClick();
+    expect(deps.translate).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(['字数过长，请重新编辑翻译内容']);
+  });
+});
+
+describe('paste', () => {
+  it('appends at the end whatever the cursor, and cuts to 500 code units', async () => {
+    const { c } = setup({ direction: true }, { readClipboard: async () => 'x'.repeat(100) });
+    c.textController.setText('a'.repeat(450));
+    c.textController.setSelection(10, 10);
+    await c.pasteTextClick();
+    expect(c.text).toBe('a'.repeat(450) + 'x'.repeat(50));
+    expect(c.count.value).toBe(500);
+    expect(c.textController.selection).toEqual({ start: 500, end: 500 });
+  });
+
+  it('keeps line breaks and never leaves half an emoji at the cut', async () => {
+    const { c } = setup({ direction: true }, { readClipboard: async () => '第一行\n第二行😀' });
+    c.textController.setText('a'.repeat(493));
+    await c.pasteTextClick();
+    expect(c.text).toBe('a'.repeat(493) + '第一行\n第二行');
+  });
+
+  it.each([
+    ['empty', async () => ''],
+    ['refused', async () => Promise.reject(new Error('denied'))],
+  ])('an %s clipboard says so and changes nothing', async (_n, readClipboard) => {
+    const { c } = setup({ direction: true }, { readClipboard });
+    c.textController.setText('原来的');
+    await c.pasteTextClick();
+    expect(c.text).toBe('原来的');
+    expect(toasts()).toEqual(['暂无可粘贴的内容']);
+  });
+});
+
+describe('swap', () => {
+  it('without a result only the direction changes', () => {
+    const { c } = setup({ direction: true });
+    c.textController.setText('你好');
+    c.changeLeftLanguage();
+    expect([c.direction.value, c.text, c.layout.value]).toEqual([false, '你好', 'input']);
+  });
+
+  it('with a result exchanges texts and languages, keeping owner and layout', () => {
+    const stored = model('zh', 'bur', '你好', MY);
+    stored.userId = 7;
+    const { c, deps } = setup({ direction: true, result: stored });
+    c.changeLeftLanguage();
+    const r = c.result.value!;
+    expect([r.from, r.to, r.originText, r.translateText, r.userId]).toEqual(['bur', 'zh', MY, '你好', 7]);
+    expect([c.text, c.direction.value, c.layout.value]).toEqual([MY, false, 'result']);
+    expect(stored.originText).toBe('你好');
+    expect(deps.translate).not.toHaveBeenCalled();
+  });
+});
+
+describe('share', () => {
+  it('two quick presses open one sheet; the button works again a second after it returns', async () => {
+    vi.useFakeTimers();
+    const { c, deps } = setup({ direction: true, result: HELLO });
+    await Promise.all([c.shareResultClick(), c.shareResultClick()]);
+    expect(deps.share).toHaveBeenCalledOnce();
+    expect(deps.share).toHaveBeenCalledWith(MY);
+    await c.shareResultClick();
+    expect(deps.share).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(1000);
+    await c.shareResultClick();
+    expect(deps.share).toHaveBeenCalledTimes(2);
+  });
+
+  it('without a sheet the text is copied and the user told', async () => {
+    const { c } = setup({ direction: true, result: HELLO }, { share: async () => 'copied' });
+    await c.shareResultClick();
+    expect(toasts()).toEqual(['当前环境无法分享，译文已复制']);
+  });
+
+  it('nothing to share without a result', async () => {
+    const { c, deps } = setup();
+    await c.shareResultClick();
+    expect(deps.share).not.toHaveBeenCalled();
+  });
+});
+
+describe('speech and copy', () => {
+  it.each([
+    [
+      model('zh', 'bur', '你好', MY),
+      [
+        ['你好', true],
+        [MY, false],
+      ],
+    ],
+    [
+      model('bur', 'zh', MY, '你好'),
+      [
+        [MY, false],
+        ['你好', true],
+      ],
+    ],
+  ])('speaks each side in its own language', async (r, calls) => {
+    const { c, deps } = setup({ direction: r.from === 'zh', result: r });
+    await c.playOriginAudio();
+    await c.playTranslateAudio();
+    expect(deps.speech.speak.mock.calls).toEqual(calls);
+  });
+
+  it('tells the user when Burmese cannot be spoken here', async () => {
+    const { c } = setup(
+      { direction: true, result: HELLO },
+      { speech: { speak: async () => 'noVoice', stop: async () => {} } },
+    );
+    await c.playTranslateAudio();
+    expect(toasts()).toEqual(['当前设备暂不支持缅甸语朗读']);
+  });
+
+  it('closing stops the speech', () => {
+    const { c, deps } = setup({ direction: true, result: HELLO });
+    c.onClose();
+    expect(deps.speech.stop).toHaveBeenCalledOnce();
+  });
+
+  it('copies the echoed source, the translation, or the input as typed', async () => {
+    const echoed = model('zh', 'bur', '第一行 第二行', MY);
+    const { c, deps } = setup({ direction: true, result: echoed });
+    c.textController.setText('第一行\n第二行');
+    c.copyOrigin();
+    c.copyTranslation();
+    c.copyInput();
+    expect(deps.copy.mock.calls).toEqual([['第一行 第二行'], [MY], ['第一行\n第二行']]);
+  });
+
+  it('enlarges the translation, and nothing without a result', () => {
+    const { c } = setup({ direction: true, result: HELLO });
+    c.gotoZoomPage();
+    expect(navigator.top?.props).toEqual({ text: MY });
+    c.clearTextClick();
+    c.gotoZoomPage();
+    expect(navigator.stack.length).toBe(1);
+  });
+});
+
+describe('collect toggle', () => {
+  function store(collected: BaiduCommonModel[] = []) {
+    const list = [...collected];
+    const s = {
+      list,
+      getCollectionStatus: vi.fn((m: BaiduCommonModel) =>
+        list.some((e) => e.originText === m.originText && e.translateText === m.translateText),
+      ),
+      addCollectionRecord: vi.fn(async (m: BaiduCommonModel) => void list.unshift(m)),
+      clearCollection: vi.fn(async (o: string, t: string) => {
+        const i = list.findIndex((e) => e.originText === o && e.translateText === t);
+        if (i >= 0) list.splice(i, 1);
+      }),
+    } satisfies CollectionStore & { list: BaiduCommonModel[] };
+    return s;
+  }
+
+  it('opens filled for a collected entry, empty otherwise', () => {
+    const s = store([HELLO]);
+    const filled = new KpCollectionController(model('zh', 'bur', '你好', MY), () => s);
+    filled.onInit();
+    const empty = new KpCollectionController(model('zh', 'bur', '谢谢', 'ကျေးဇူး'), () => s);
+    empty.onInit();
+    expect([filled.marker.value !== null, empty.marker.value !== null]).toEqual([true, false]);
+  });
+
+  it('toggles: collect, then uncollect, with the store written each time', async () => {
+    const s = store();
+    const col = new KpCollectionController(null, () => s);
+    col.onInit();
+    await col.clickCollectionButton(HELLO);
+    expect(col.marker.value).toBe(HELLO);
+    expect(s.list).toEqual([HELLO]);
+    await col.clickCollectionButton(HELLO);
+    expect(col.marker.value).toBeNull();
+    expect(s.clearCollection).toHaveBeenCalledWith('你好', MY);
+    expect(s.list).toEqual([]);
+    expect(toasts()).toEqual(['收藏成功', '已取消收藏']);
+  });
+
+  it.each([
+    ['the same pair', model('zh', 'bur', '你好', MY), true],
+    ['the pair crosswise', model('bur', 'zh', MY, '你好'), true],
+    ['another pair', model('zh', 'bur', '你好吗', 'နေကောင်းလား'), false],
+  ])('after a new translation of %s the marker stays: %s', async (_n, next, stays) => {
+    const col = new KpCollectionController(null, () => store());
+    await col.clickCollectionButton(HELLO);
+    col.followResult(next);
+    expect(col.marker.value !== null).toBe(stays);
+  });
+
+  it('closing clears the marker', async () => {
+    const col = new KpCollectionController(null, () => store());
+    await col.clickCollectionButton(HELLO);
+    col.onClose();
+    expect(col.marker.value).toBeNull();
+  });
+});
