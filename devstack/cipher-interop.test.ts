@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { createCipheriv } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { HttpEncryption } from '@/backend/HttpEncryption';
+import { fromBase64, HttpEncryption, toBase64 } from '@/backend/HttpEncryption';
 import { HttpMd5Standard, smsSigningText as appSigningText } from '@/backend/HttpMd5Standard';
 import { devCiphers } from './aes.ts';
 import { readDevEnv } from './config.ts';
@@ -72,6 +72,21 @@ describe('the app ciphers against node:crypto and openssl', () => {
     );
     const b64 = Buffer.concat([c.update(Buffer.from([0x61, 0xff, 0x62])), c.final()]).toString('base64');
     expect(await HttpEncryption.responseDecryptAes(b64)).toBe('a\uFFFDb');
+  });
+});
+
+describe('the app Base64', () => {
+  it('matches Buffer for every remainder length, both ways', () => {
+    for (let n = 0; n < 40; n++) {
+      const bytes = Buffer.from(Array.from({ length: n }, (_, i) => (i * 73 + n) & 255));
+      const b64 = bytes.toString('base64');
+      expect(toBase64(bytes)).toBe(b64);
+      expect(Buffer.from(fromBase64(b64)).equals(bytes)).toBe(true);
+    }
+  });
+
+  it.each(['abc', 'ab=c', 'a===', '====', 'AAAA=AAA', 'AA\u00e9A', 'AAA-', 'AA_A'])('refuses %j', (bad) => {
+    expect(() => fromBase64(bad)).toThrow();
   });
 });
 

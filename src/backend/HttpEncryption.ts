@@ -43,24 +43,60 @@ function utf8(text: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(text) as Uint8Array<ArrayBuffer>;
 }
 
-export function toBase64(bytes: Uint8Array): string {
-  let bin = '';
-  // Chunked so a megabyte does not overflow the argument list.
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(bin);
-}
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DECODE = new Int16Array(128).fill(-1);
+for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const ALPHABET_CODES = new TextEncoder().encode(ALPHABET);
+
+// Table-driven into bytes rather than btoa or string building: both are slow on megabyte bodies.
+export function toBase64(bytes: Uint8Array): string {
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let o = 0;
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out[o++] = ALPHABET_CODES[n >> 18]!;
+    out[o++] = ALPHABET_CODES[(n >> 12) & 63]!;
+    out[o++] = ALPHABET_CODES[(n >> 6) & 63]!;
+    out[o++] = ALPHABET_CODES[n & 63]!;
+  }
+  if (i < bytes.length) {
+    const two = i + 1 < bytes.length;
+    const n = (bytes[i]! << 16) | ((two ? bytes[i + 1]! : 0) << 8);
+    out[o++] = ALPHABET_CODES[n >> 18]!;
+    out[o++] = ALPHABET_CODES[(n >> 12) & 63]!;
+    out[o++] = two ? ALPHABET_CODES[(n >> 6) & 63]! : 61;
+    out[o++] = 61;
+  }
+  return new TextDecoder().decode(out);
+}
 
 /** Standard alphabet with padding; anything else is an error, not a best guess. */
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   const t = text.trim();
-  if (!BASE64.test(t)) throw new Error('text is not Base64');
-  const bin = atob(t);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  if (t.length % 4 !== 0) throw new Error('text is not Base64');
+  const pad = t.endsWith('==') ? 2 : t.endsWith('=') ? 1 : 0;
+  const out = new Uint8Array((t.length / 4) * 3 - pad);
+  const sextet = (i: number, padAllowed: boolean): number => {
+    const code = t.charCodeAt(i);
+    if (padAllowed && code === 61) return 0;
+    const v = code < 128 ? DECODE[code]! : -1;
+    if (v < 0) throw new Error('text is not Base64');
+    return v;
+  };
+  let o = 0;
+  for (let i = 0; i < t.length; i += 4) {
+    const last = i + 4 === t.length;
+    const n =
+      (sextet(i, false) << 18) |
+      (sextet(i + 1, false) << 12) |
+      (sextet(i + 2, last && pad === 2) << 6) |
+      sextet(i + 3, last && pad >= 1);
+    out[o++] = n >> 16;
+    if (o < out.length) out[o++] = (n >> 8) & 255;
+    if (o < out.length) out[o++] = n & 255;
+  }
   return out;
 }
 
