@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { markUntranslated, phrasebookEntries, translateWithPhrasebook } from './phrasebook.ts';
+
+// Storage order of the marks that follow a Myanmar consonant; a mark may not come after a later one.
+const RANK: Record<number, number> = {
+  0x103b: 1, // medial ya
+  0x103c: 2, // medial ra
+  0x103d: 3, // medial wa
+  0x103e: 4, // medial ha
+  0x1031: 5, // vowel e
+  0x102d: 6,
+  0x102e: 6,
+  0x1032: 6, // upper vowels
+  0x102f: 7,
+  0x1030: 7, // lower vowels
+  0x102b: 8,
+  0x102c: 8, // aa
+  0x1036: 9, // anusvara
+  0x1037: 10,
+  0x103a: 10, // dot below, asat
+  0x1038: 11, // visarga
+};
+
+/** Problems in a Burmese text: non-Myanmar letters, marks without a base, marks out of order. */
+function myanmarProblems(text: string): string[] {
+  const problems: string[] = [];
+  let rank = -1; // -1: no base yet
+  for (const ch of text) {
+    const c = ch.codePointAt(0)!;
+    if (ch === ' ') {
+      rank = -1;
+      continue;
+    }
+    if (c < 0x1000 || c > 0x109f) problems.push(`not Myanmar: ${ch}`);
+    else if (c === 0x1039)
+      rank = -1; // virama: a stacked consonant follows
+    else if (RANK[c] !== undefined) {
+      if (rank === -1 && !(c === 0x103a || c === 0x1037))
+        problems.push(`mark without a base at U+${c.toString(16)}`);
+      if (rank > RANK[c]!) problems.push(`U+${c.toString(16)} out of order`);
+      rank = Math.max(rank, RANK[c]!);
+    } else rank = 0; // a consonant or independent vowel starts a cluster
+  }
+  return problems;
+}
+
+const entries = phrasebookEntries();
+
+describe('phrasebook', () => {
+  it('holds at least 150 phrases across every topic, each Chinese phrase once', () => {
+    expect(entries.length).toBeGreaterThanOrEqual(150);
+    const topics = new Set(entries.map((e) => e.topic));
+    expect([...topics].sort()).toEqual(
+      ['directions', 'food', 'greetings', 'health', 'hotel', 'money', 'numbers', 'shopping', 'time'].sort(),
+    );
+    const zh = entries.map((e) => e.zh);
+    expect(zh.filter((z, i) => zh.indexOf(z) !== i)).toEqual([]);
+  });
+
+  it('writes every Burmese phrase as well-formed Myanmar Unicode', () => {
+    const bad = entries.flatMap((e) => myanmarProblems(e.my).map((p) => `${e.zh} ${e.my}: ${p}`));
+    expect(bad).toEqual([]);
+    expect(myanmarProblems('ျက')).not.toEqual([]); // the check itself catches a misplaced medial
+  });
+
+  it('translates every phrase on its own, both ways where the Burmese is unique', () => {
+    const mine = entries.map((e) => e.my.replace(/\s/g, ''));
+    for (const e of entries) {
+      expect(translateWithPhrasebook(e.zh, 'zh', 'bur').text).toBe(e.my);
+      if (mine.indexOf(e.my.replace(/\s/g, '')) === mine.lastIndexOf(e.my.replace(/\s/g, ''))) {
+        expect(translateWithPhrasebook(e.my, 'bur', 'zh').text).toBe(e.zh);
+      }
+    }
+  });
+
+  it.each([
+    ['takes the longest phrase first', '这个多少钱？', 'zh', 'bur', 'ဒါ ဘယ်လောက်လဲ။', []],
+    [
+      'translates a sentence phrase by phrase',
+      '我对花生过敏，不要辣。',
+      'zh',
+      'bur',
+      'မြေပဲနဲ့ ဓာတ်မတည့်ပါဘူး၊ အစပ် မထည့်ပါနဲ့။',
+      [],
+    ],
+    ['carries prices over in Myanmar digits', '5000缅币', 'zh', 'bur', '၅၀၀၀ ကျပ်', []],
+    ['reads Burmese however it is spaced', 'ဒါဘယ်လောက်လဲ', 'bur', 'zh', '这个多少钱', []],
+    ['brings Myanmar digits back', '၅၀၀၀ ကျပ်', 'bur', 'zh', '5000缅币', []],
+    ['keeps Latin words', 'WiFi密码', 'zh', 'bur', 'WiFi စကားဝှက်', []],
+    [
+      'marks what it does not know',
+      '我想吃榴莲',
+      'zh',
+      'bur',
+      `ကျွန်တော် ${markUntranslated('想吃榴莲')}`,
+      ['想吃榴莲'],
+    ],
+    [
+      'passes an earlier mark back unchanged',
+      'ကျွန်တော် [?想吃榴莲]',
+      'bur',
+      'zh',
+      '我[?想吃榴莲]',
+      ['想吃榴莲'],
+    ],
+  ] as const)('%s', (_what, text, from, to, expected, unknown) => {
+    const got = translateWithPhrasebook(text, from, to);
+    expect(got.text).toBe(expected);
+    expect(got.unknown).toEqual(unknown);
+  });
+
+  it('answers the same text the same way every time', () => {
+    const text = '你好，我要去仰光大金塔，多远？xyz榴莲';
+    expect(translateWithPhrasebook(text, 'zh', 'bur')).toEqual(translateWithPhrasebook(text, 'zh', 'bur'));
+  });
+});

@@ -1,0 +1,110 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { put, resetRegistry } from '@/app/registry';
+import { memoryPreferences, type PreferencesAdapter } from '@/platform/preferences';
+import { StorageService } from '@/store/StorageService';
+import { UserStore } from '@/store/UserStore';
+import { KpUserModel } from '@/backend/records/KpUserModel';
+
+let data: Map<string, string>;
+let writes: string[];
+
+async function start(initial: Record<string, string> = {}): Promise<UserStore> {
+  resetRegistry();
+  const mem = memoryPreferences(initial);
+  data = mem.data;
+  writes = [];
+  const prefs: PreferencesAdapter = {
+    loadAll: () => mem.loadAll(),
+    set: async (k, v) => {
+      writes.push(`${k}=${v}`);
+      await mem.set(k, v);
+    },
+    remove: async (k) => {
+      writes.push(`-${k}`);
+      await mem.remove(k);
+    },
+  };
+  await StorageService.register(prefs);
+  return put(UserStore, () => new UserStore(), { permanent: true });
+}
+
+/** Lets a sign-in's two chained writes both land. */
+async function settle() {
+  for (let i = 0; i < 3; i++) {
+    await new Promise((r) => setTimeout(r, 0));
+    await StorageService.to.flush();
+  }
+}
+
+const user = (map: Record<string, unknown>) => KpUserModel.fromJson(map);
+
+beforeEach(() => start());
+
+describe('UserStore', () => {
+  it.each<[string, Record<string, string>, string, number, boolean]>([
+    ['a fresh install', {}, '', 0, false],
+    ['a stored sign-in', { global_user_token: 'tk', global_user_userId: '9' }, 'tk', 9, true],
+    ['a token with user id 0', { global_user_token: 'tk', global_user_userId: '0' }, 'tk', 0, false],
+    ['a user id without a token', { global_user_userId: '9' }, '', 9, false],
+    ['an unreadable user id', { global_user_token: 'tk', global_user_userId: 'nine' }, 'tk', 0, false],
+  ])('restores %s', async (_what, stored, token, userId, signedIn) => {
+    const s = await start(stored);
+    expect([s.token, s.userId, s.isLoginLastTime]).toEqual([token, userId, signedIn]);
+    expect([UserStore.token, UserStore.userId]).toEqual([token, userId]);
+  });
+
+  it('stores a sign-in, token first, then the user id', async () => {
+    const s = UserStore.to;
+    s.userModel.value = user({ userId: 12, token: 'abc' });
+    await settle();
+    expect(writes).toEqual(['global_user_token=abc', 'global_user_userId=12']);
+    expect(s.isLoginLastTime).toBe(true);
+  });
+
+  it('clears the stored token but keeps the id for a record without a token', async () => {
+    const s = await start({ global_user_token: 'old', global_user_userId: '3' });
+    s.userModel.value = user({ userId: 3 });
+    await settle();
+    expect([s.token, s.userId]).toEqual(['', 3]);
+    expect([data.get('global_user_token'), data.get('global_user_userId')]).toEqual(['', '3']);
+    expect(s.isLoginLastTime).toBe(false);
+  });
+
+  it('a failed sign-in (no record) changes nothing', async () => {
+    const s = await start({ global_user_token: 'tk', global_user_userId: '9' });
+    s.userModel.value = user({ userId: 9, token: 'tk' });
+    s.userModel.value = null;
+    await settle();
+    expect([s.token, s.userId]).toEqual(['tk', 9]);
+  });
+
+  it('signs out without writing anything back', async () => {
+    const s = await start({ global_user_token: 'tk', global_user_userId: '9' });
+    s.userModel.value = user({ userId: 9, token: 'tk' });
+    await settle();
+    writes = [];
+    await s.signOut();
+    await settle();
+    expect([s.token, s.userId, s.userModel.value]).toEqual(['', 0, null]);
+    expect(writes).toEqual(['-global_user_token', '-global_user_userId']);
+    expect(data.size).toBe(0);
+  });
+
+  it('a sign-out right after a sign-in leaves nothing stored', async () => {
+    const s = UserStore.to;
+    s.userModel.value = user({ userId: 9, token: 'tk' });
+    await s.signOut();
+    await settle();
+    const again = await start(Object.fromEntries(data));
+    expect([again.token, again.userId]).toEqual(['', 0]);
+  });
+
+  it('the later of two quick sign-ins wins', async () => {
+    const s = UserStore.to;
+    s.userModel.value = user({ userId: 1, token: 'a' });
+    s.userModel.value = user({ userId: 2, token: 'b' });
+    await settle();
+    expect([data.get('global_user_token'), data.get('global_user_userId')]).toEqual(['b', '2']);
+    expect(s.userId).toBe(2);
+  });
+});
