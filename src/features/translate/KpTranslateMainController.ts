@@ -1,12 +1,12 @@
 import { ref, shallowRef, triggerRef } from 'vue';
 import { Controller, tryFind } from '@/app/registry';
+import { navigator } from '@/app/navigator';
+import KpTranslateRecordView from '@/features/translate/record/KpTranslateRecordView.vue';
 import { ClickTabToFirstEvent, eventBus } from '@/app/eventBus';
 import type { InformationModel } from '@/features/info/InformationModel';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
-import { TranslateEntries } from '@/features/translate/translate-entries';
+import { COMING_SOON, TranslateEntries } from '@/features/translate/translate-entries';
 import { toast } from '@/ui/toast';
-
-export const COMING_SOON = '即将开放';
 
 /** The translate home: the app-wide translation direction and the five articles shown under it. */
 export class KpTranslateMainController extends Controller {
@@ -52,7 +52,7 @@ export class KpTranslateMainController extends Controller {
   }
 
   openRecord(): void {
-    toast(COMING_SOON);
+    void navigator.push(KpTranslateRecordView);
   }
 
   openCamera(): void {

@@ -1,13 +1,18 @@
+import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+
+/** Shown by an entry whose screen is not in this build yet. */
+export const COMING_SOON = '即将开放';
+
 /**
  * The screens the translate home leads to that live in their own modules. Each module sets its
  * opener here when it is ready; until then the entry tells the user it is coming.
  */
 export const TranslateEntries: {
-  /** Opens the text editor starting in the given direction, with no result. */
-  openEditor: ((isZhToMy: boolean) => void | Promise<void>) | null;
+  /** Opens the text editor in the given direction, with a stored entry as its result or none. */
+  openEditor: ((isZhToMy: boolean, result?: BaiduCommonModel | null) => unknown) | null;
   /** Asks for the camera permission and, when given, opens the camera. */
-  openCamera: (() => void | Promise<void>) | null;
-  openDocument: (() => void | Promise<void>) | null;
+  openCamera: (() => unknown) | null;
+  openDocument: (() => unknown) | null;
 } = {
   openEditor: null,
   openCamera: null,

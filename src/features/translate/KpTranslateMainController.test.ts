@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { put, resetRegistry } from '@/app/registry';
+import { ClickTabToFirstEvent, eventBus } from '@/app/eventBus';
+import { StorageService } from '@/store/StorageService';
+import { UserStore } from '@/store/UserStore';
+import { ProductInsideStorage } from '@/store/ProductInsideStorage';
+import { memoryPreferences } from '@/platform/preferences';
+import { KpTranslateMainController } from '@/features/translate/KpTranslateMainController';
+import { TranslateEntries } from '@/features/translate/translate-entries';
+import * as toastModule from '@/ui/toast';
+
+let c: KpTranslateMainController;
+
+beforeEach(async () => {
+  await StorageService.register(memoryPreferences());
+  put(UserStore, () => new UserStore(), { permanent: true });
+  c = put(KpTranslateMainController, () => new KpTranslateMainController());
+});
+afterEach(() => {
+  resetRegistry();
+  vi.restoreAllMocks();
+  TranslateEntries.openEditor = null;
+});
+
+describe('KpTranslateMainController', () => {
+  it('starts Chinese first, swaps, and is the direction the editor starts from', () => {
+    expect(KpTranslateMainController.currentDirection()).toBe(true);
+    const open = vi.fn();
+    TranslateEntries.openEditor = open;
+    c.changeLeftLanguage();
+    c.openEditor();
+    expect(open).toHaveBeenCalledWith(false);
+    expect(KpTranslateMainController.currentDirection()).toBe(false);
+  });
+
+  it('keeps its five distinct articles, and shows a like made elsewhere after a redraw', async () => {
+    const ids = c.infoList.value.map((m) => m.infoId);
+    expect(new Set(ids).size).toBe(5);
+    c.refreshLikes();
+    expect(c.infoList.value.map((m) => m.infoId)).toEqual(ids);
+
+    const target = c.infoList.value[2]!;
+    await ProductInsideStorage.manager.addInformationRecord(target);
+    expect(target.isLike).toBe(false);
+    c.refreshLikes();
+    expect(c.infoList.value.map((m) => m.isLike)).toEqual([false, false, true, false, false]);
+  });
+
+  it('toggles a like in the store and on the card', () => {
+    const m = c.infoList.value[0]!;
+    c.toggleLike(m);
+    expect([m.isLike, ProductInsideStorage.manager.getInformationLikeState(m.infoId)]).toEqual([true, true]);
+    c.toggleLike(m);
+    expect([m.isLike, ProductInsideStorage.manager.getInformationLikeState(m.infoId)]).toEqual([false, false]);
+  });
+
+  it('"更多" asks the home shell for its first tab', async () => {
+    const seen = vi.fn();
+    const stop = eventBus.on(ClickTabToFirstEvent, seen);
+    c.showMore();
+    await Promise.resolve();
+    expect(seen).toHaveBeenCalledOnce();
+    stop();
+  });
+
+  it('entries whose screens are not in the build say so instead of doing nothing', () => {
+    const toast = vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
+    c.openCamera();
+    c.openDocument();
+    expect(toast).toHaveBeenCalledTimes(2);
+  });
+});

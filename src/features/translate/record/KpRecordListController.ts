@@ -1,0 +1,49 @@
+import { shallowRef } from 'vue';
+import { Controller } from '@/app/registry';
+import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import { RECORD_KINDS, type RecordKind, type RecordKindName } from '@/features/translate/record/record-kinds';
+import { showWhetherDecideDialog } from '@/ui/whether-decide';
+import { COMING_SOON, TranslateEntries } from '@/features/translate/translate-entries';
+import { toast } from '@/ui/toast';
+
+/** The history or collections list of the current user, loaded once and after a confirmed clear. */
+export class KpRecordListController extends Controller {
+  readonly kind: RecordKind;
+  readonly recordList = shallowRef<readonly BaiduCommonModel[]>([]);
+  /** Bumped on each reload that must redraw. */
+  readonly version = shallowRef(0);
+
+  constructor(kindName: RecordKindName) {
+    super();
+    this.kind = RECORD_KINDS[kindName];
+  }
+
+  override onInit(): void {
+    this.refreshData(false);
+  }
+
+  /** Reads the list; redraws only when asked (the first read happens before the first drawing). */
+  refreshData(isReload = false): void {
+    this.recordList.value = this.kind.read();
+    if (isReload) this.version.value++;
+  }
+
+  clearClick(): void {
+    showWhetherDecideDialog('清除记录', this.kind.confirmMessage, '清除', (sheet) => {
+      sheet.close();
+      void this.kind.clear().then(() => this.refreshData(true));
+    });
+  }
+
+  /** Opens the editor with the entry as its result, in the entry's own direction. */
+  clickRecordItemCell(model: BaiduCommonModel): void {
+    const open = TranslateEntries.openEditor;
+    if (!open) {
+      toast(COMING_SOON);
+      return;
+    }
+    void Promise.resolve(open(model.from === 'zh', model)).catch((e: unknown) =>
+      console.error('[records] could not open the editor', e),
+    );
+  }
+}
