@@ -4,6 +4,8 @@ import { put } from '@/app/registry';
 import KpInitView from '@/features/startup/KpInitView.vue';
 import KpHomeView from '@/features/home/KpHomeView.vue';
 import { KpHomeController } from '@/features/home/KpHomeController';
+import KpLoginView from '@/features/account/KpLoginView.vue';
+import { KpInitController } from '@/features/startup/KpInitController';
 
 export interface NamedRoute {
   name: string;
@@ -55,8 +57,13 @@ let observer: RouteObservers | null = null;
 /** The screen every successful sign-in ends on. */
 let homeView: Component = KpHomeView;
 
+// Bindings register a screen's controller ahead of its view, owned by the route being built.
 export function KpHomeBinding(): void {
   put(KpHomeController, () => new KpHomeController());
+}
+
+export function KpInitBinding(): void {
+  put(KpInitController, () => new KpInitController());
 }
 
 export const AppPages = {
@@ -65,10 +72,10 @@ export const AppPages = {
     if (!observer) observer = new RouteObservers();
     return observer;
   },
-  // "/login" joins the table with the login screen.
   routes: [
+    { name: '/login', page: () => KpLoginView },
     { name: '/home', page: () => KpHomeView, binding: KpHomeBinding },
-    { name: '/init', page: () => KpInitView },
+    { name: '/init', page: () => KpInitView, binding: KpInitBinding },
   ] as NamedRoute[],
   initView: KpInitView as Component,
   /** Kept for callers that swap the home shell (tests); the app's own is KpHomeView. */

@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './support';
+import { test, expect, seedPreferences } from './support';
 
-// Sign-in lands on the home shell through the same step every sign-in path takes.
+// Test-only path into the home shell: the start screen waits at its agreement dialog, then the
+// test build's hook takes the step every sign-in ends with (replace the stack with the home shell).
 async function enterHome(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => '__tolvane' in window);
+  await expect(page.getByRole('dialog', { name: '用户协议与隐私政策提示' })).toBeVisible();
   await page.evaluate(() => (window as unknown as { __tolvane: { enterHome(): void } }).__tolvane.enterHome());
   await expect(page.getByRole('button', { name: '翻译首页' })).toBeVisible();
 }
@@ -32,7 +34,7 @@ test('the home shell opens on the translate tab and switches tabs from the bar',
   await shot(page, 'mine-tab');
 });
 
-test('information tab: category, like, likes page, and the like shows on the translate home', async ({ page }) => {
+test('information tab: category, like, article, likes page', async ({ page }) => {
   await enterHome(page);
   await page.getByRole('button', { name: '资讯' }).click();
   await page.getByRole('button', { name: '交通出行' }).click();
@@ -53,6 +55,74 @@ test('information tab: category, like, likes page, and the like shows on the tra
   await expect(page.locator('[data-route="/PvTabPage"] [data-info-id]')).toHaveCount(1);
   await expect(page.getByRole('button', { name: '缅甸境内交通' })).toBeVisible();
   await shot(page, 'likes-page');
+});
+
+const CATEGORY_OF: Record<string, string> = { '1': '餐饮', '2': '交通出行', '3': '住房', '5': '购物', '4': '娱乐' };
+
+test('a like made in a category list shows on the translate home, and an unlike there shows in the list', async ({
+  page,
+}) => {
+  await enterHome(page);
+  const home = page.locator('[data-tab="1"]');
+  const first = home.locator('[data-info-id]').first();
+  const id = (await first.getAttribute('data-info-id'))!;
+  await expect(first.getByRole('button', { name: '点赞' })).toBeVisible();
+
+  await home.getByRole('button', { name: '更多' }).click();
+  await expect(page.getByRole('heading', { name: '双语资讯' })).toBeVisible();
+  await page.getByRole('button', { name: CATEGORY_OF[id[0]!]! }).click();
+  await page.locator(`[data-route="/KpBookListView"] [data-info-id="${id}"]`).getByRole('button', { name: '点赞' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '翻译首页' }).click();
+  await expect(first.getByRole('button', { name: '取消点赞' })).toBeVisible();
+  await shot(page, 'translate-home-liked');
+
+  await first.getByRole('button', { name: '取消点赞' }).click();
+  await expect(first.getByRole('button', { name: '点赞' })).toBeVisible();
+  await page.getByRole('button', { name: '资讯' }).click();
+  await page.getByRole('button', { name: CATEGORY_OF[id[0]!]! }).click();
+  await expect(
+    page.locator(`[data-route="/KpBookListView"] [data-info-id="${id}"]`).getByRole('button', { name: '点赞' }),
+  ).toBeVisible();
+});
+
+test('the history lists only the current user entries and clears them after the sheet confirms', async ({
+  page,
+}) => {
+  const entry = (userId: number, originText: string, translateText: string, from = 'zh') => ({
+    from,
+    to: from === 'zh' ? 'bur' : 'zh',
+    originText,
+    translateText,
+    errorMessage: '',
+    userId,
+  });
+  await seedPreferences(page, {
+    record: JSON.stringify([
+      entry(0, '你好', 'မင်္ဂလာပါ'),
+      entry(9, '别人的记录', 'x'),
+      entry(0, 'ကျေးဇူးတင်ပါတယ်', '谢谢', 'bur'),
+    ]),
+  });
+  await enterHome(page);
+  await page.getByRole('button', { name: '翻译记录' }).click();
+  const screen = page.locator('[data-route="/KpTranslateRecordView"]');
+  await expect(screen.getByRole('heading', { name: '翻译记录' })).toBeVisible();
+  await expect(screen.getByRole('listitem')).toHaveCount(2);
+  await expect(screen.getByText('别人的记录')).toHaveCount(0);
+  await shot(page, 'history');
+
+  await screen.getByRole('button', { name: '清除' }).click();
+  const sheet = page.getByRole('dialog', { name: '清除记录' });
+  await expect(sheet.getByText('是否确定要清除翻译记录？')).toBeVisible();
+  await shot(page, 'history-clear-sheet');
+  await sheet.getByRole('button', { name: '清除' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(screen.getByText('暂无翻译记录')).toBeVisible();
+  await expect(screen.getByRole('button', { name: '清除' })).toHaveCount(0);
+  await shot(page, 'history-empty');
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.record'));
+  expect(JSON.parse(stored!)).toEqual([entry(9, '别人的记录', 'x')]);
 });
 
 test.describe('the exit guard on the home shell', () => {

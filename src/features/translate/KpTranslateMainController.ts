@@ -1,4 +1,4 @@
-import { ref, shallowRef, triggerRef } from 'vue';
+import { ref } from 'vue';
 import { Controller, tryFind } from '@/app/registry';
 import { navigator } from '@/app/navigator';
 import KpTranslateRecordView from '@/features/translate/record/KpTranslateRecordView.vue';
@@ -12,7 +12,8 @@ import { toast } from '@/ui/toast';
 export class KpTranslateMainController extends Controller {
   /** true: Simplified Chinese to Burmese. Not stored; every start begins with Chinese first. */
   readonly isZhToMy = ref(true);
-  readonly infoList = shallowRef<InformationModel[]>([]);
+  // Deep, so a like state set on an article redraws its card.
+  readonly infoList = ref<InformationModel[]>([]);
 
   /** The direction the editor and the photo screens start from (Chinese first without a home). */
   static currentDirection(): boolean {
@@ -31,7 +32,6 @@ export class KpTranslateMainController extends Controller {
   /** Re-reads each article's like state for the current user, then redraws the list. */
   refreshLikes(): void {
     for (const m of this.infoList.value) m.isLike = ProductInsideStorage.manager.getInformationLikeState(m.infoId);
-    triggerRef(this.infoList);
   }
 
   toggleLike(model: InformationModel): void {
