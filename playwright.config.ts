@@ -62,7 +62,8 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite build --logLevel warn && npx vite preview`,
+      // The devstack's values live in .env.development, so the test build uses that mode.
+      command: `npx vite build --mode development --logLevel warn && npx vite preview --mode development`,
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,
       env: { TOLVANE_APP_PORT: appPort, TOLVANE_DEVSTACK_URL: devstackUrl, VITE_E2E_HOOKS: '1' },

@@ -1,4 +1,5 @@
 import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import { openTranslateEditor } from '@/features/translate/openEditor';
 
 /** Shown by an entry whose screen is not in this build yet. */
 export const COMING_SOON = '即将开放';
@@ -14,7 +15,7 @@ export const TranslateEntries: {
   openCamera: (() => unknown) | null;
   openDocument: (() => unknown) | null;
 } = {
-  openEditor: null,
+  openEditor: (isZhToMy, result) => openTranslateEditor(isZhToMy, result ?? null),
   openCamera: null,
   openDocument: null,
 };

@@ -1,0 +1,123 @@
+import type { Page } from '@playwright/test';
+import { test, expect, setFault } from './support';
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+async function openEditor(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => '__tolvane' in window);
+  await page.evaluate(() =>
+    (window as unknown as { __tolvane: { enterHome(): void } }).__tolvane.enterHome(),
+  );
+  await page.getByRole('button', { name: '请输入要翻译的文字' }).click();
+  await expect(page.locator('[data-layout="input"]')).toBeVisible();
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!process.env.TOLVANE_SHOTS) return;
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `tests/e2e/shots/${name}.png` });
+}
+
+const field = (page: Page) => page.getByRole('textbox', { name: '请输入要翻译的文字' });
+const bar = (page: Page, name: string) => page.locator('footer').getByRole('button', { name, exact: true });
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text);
+const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+const stored = (page: Page, key: string) =>
+  page.evaluate(
+    (k) => JSON.parse(localStorage.getItem(`CapacitorStorage.${k}`) ?? '[]') as { originText: string }[],
+    key,
+  );
+
+test('type, translate, speak, copy, zoom, collect, swap, retranslate, cancel', async ({ page }) => {
+  await openEditor(page);
+  await expect(page.getByText('0/500')).toBeVisible();
+  await shot(page, 'editor-input');
+
+  await field(page).fill('这个多少钱');
+  await expect(page.getByText('5/500')).toBeVisible();
+  await bar(page, '翻译').click();
+  const translation = page.locator('[data-test="translation"]');
+  await expect(translation).toHaveText('ဒါ ဘယ်လောက်လဲ');
+  await expect(translation).toHaveClass(/\bmy\b/);
+  await shot(page, 'editor-result');
+
+  // Speech: Chinese speaks; Burmese either speaks or says the device cannot.
+  await page.getByRole('button', { name: '朗读原文' }).click();
+  const hasBurmese = await page.evaluate(() =>
+    speechSynthesis.getVoices().some((v) => v.lang.startsWith('my')),
+  );
+  await page.getByRole('button', { name: '朗读译文' }).click();
+  if (!hasBurmese) await expect(toast(page, '当前设备暂不支持缅甸语朗读')).toBeVisible();
+
+  await page.getByRole('button', { name: '复制译文' }).click();
+  await expect(toast(page, '复制成功')).toBeVisible();
+  expect(await clipboardText(page)).toBe('ဒါ ဘယ်လောက်လဲ');
+
+  await page.getByRole('button', { name: '放大' }).click();
+  const zoom = page.getByRole('dialog', { name: '放大显示' });
+  await expect(zoom).toHaveText('ဒါ ဘယ်လောက်လဲ');
+  await shot(page, 'editor-zoom');
+  await zoom.click();
+  await expect(zoom).toHaveCount(0);
+
+  await page.getByRole('button', { name: '收藏', exact: true }).click();
+  await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
+  await expect.poll(() => stored(page, 'collection')).toMatchObject([{ originText: '这个多少钱' }]);
+  expect((await stored(page, 'record')).map((r) => r.originText)).toEqual(['这个多少钱']);
+
+  // Swap: texts and tags change places, no request, the collect icon stays filled.
+  await page.getByRole('button', { name: '切换语言' }).click();
+  await expect(page.locator('[data-test="left-lang"]')).toHaveText('缅甸语');
+  await expect(page.locator('[data-test="source-text"]')).toHaveText('ဒါ ဘယ်လောက်လဲ');
+  await expect(translation).toHaveText('这个多少钱');
+  await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
+
+  await bar(page, '重新翻译').click();
+  await expect(page.locator('[data-layout="edit"]')).toBeVisible();
+  await expect(field(page)).toBeFocused();
+  await shot(page, 'editor-edit');
+  await field(page).fill('ကျေးဇူးတင်ပါတယ်');
+  await bar(page, '翻译').click();
+  await expect(translation).toHaveText('谢谢');
+  await expect(page.getByRole('button', { name: '收藏', exact: true })).toBeVisible();
+
+  await bar(page, '取消').click();
+  await expect(page.locator('[data-layout]')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '请输入要翻译的文字' })).toBeVisible();
+  expect((await stored(page, 'record')).map((r) => r.originText)).toEqual(['ကျေးဇူးတင်ပါတယ်', '这个多少钱']);
+});
+
+test('a failed translation keeps the text and says so', async ({ page }) => {
+  await openEditor(page);
+  await setFault('baidu', { httpStatus: 503 });
+  await field(page).fill('你好');
+  await bar(page, '翻译').click();
+  await expect(toast(page, '翻译失败，请稍后重试')).toBeVisible();
+  await expect(page.locator('[data-layout="input"]')).toBeVisible();
+  await expect(field(page)).toHaveValue('你好');
+  // The busy overlay is gone: the buttons take taps again.
+  await setFault('baidu', {});
+  await bar(page, '翻译').click();
+  await expect(page.locator('[data-test="translation"]')).toHaveText('မင်္ဂလာပါ');
+});
+
+test('paste goes to the end; share passes the translation on', async ({ page }) => {
+  await openEditor(page);
+  await page.evaluate(() => navigator.clipboard.writeText(''));
+  await bar(page, '粘贴').click();
+  await expect(toast(page, '暂无可粘贴的内容')).toBeVisible();
+
+  await field(page).fill('你好');
+  await field(page).evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(0, 0));
+  await page.evaluate(() => navigator.clipboard.writeText('，谢谢'));
+  await bar(page, '粘贴').click();
+  await expect(field(page)).toHaveValue('你好，谢谢');
+
+  await bar(page, '翻译').click();
+  await expect(page.locator('[data-layout="result"]')).toBeVisible();
+  await page.getByRole('button', { name: '分享' }).click();
+  // Desktop Chromium has no share sheet: the text is copied instead, and the user told.
+  await expect(toast(page, '当前环境无法分享，译文已复制')).toBeVisible();
+  expect(await clipboardText(page)).toBe(await page.locator('[data-test="translation"]').innerText());
+});
