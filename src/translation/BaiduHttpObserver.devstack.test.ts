@@ -7,6 +7,7 @@ import { memoryPreferences } from '@/platform/preferences';
 import { StorageService } from '@/store/StorageService';
 import { UserStore } from '@/store/UserStore';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
+import { KpUserModel } from '@/backend/records/KpUserModel';
 import { BaiduHttpObserver } from '@/translation/BaiduHttpObserver';
 
 let stack: Devstack;
@@ -60,6 +61,24 @@ describe('translation client against the devstack', () => {
       'မင်္ဂလာပါ',
       '你好',
     ]);
+  });
+
+  it('keeps exactly one history entry per user for repeated translations', async () => {
+    const signIn = async (id: number) => {
+      UserStore.to.userModel.value = KpUserModel.fromJson({ userId: id, token: `t${id}` });
+      await settle();
+    };
+    await client().getTranslationText('你好', true);
+    await client().getTranslationText('你好', true);
+    await signIn(8);
+    await client().getTranslationText('谢谢', true);
+    await client().getTranslationText('你好', true);
+    await client().getTranslationText('你好', true);
+    await settle();
+    const all = ProductInsideStorage.manager.getAllRecordList();
+    expect(all.map((m) => `${m.userId}:${m.originText}`)).toEqual(['8:你好', '8:谢谢', '0:你好']);
+    await UserStore.to.signOut();
+    expect(ProductInsideStorage.manager.getUserRecordList().map((m) => m.originText)).toEqual(['你好']);
   });
 
   it('sends the text as one line, in the documented query order, and reads the echoed src', async () => {
