@@ -3,6 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 // The server module first: it pulls in the service list, which holds the media service.
 import { createDevstack, type Devstack } from '../server.ts';
 import { ARTICLE_PICTURE_PATHS } from './media.ts';
+import { InformationManager } from '@/features/info/InformationManager';
+import { settings } from '@/platform/settings';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -16,6 +18,14 @@ afterAll(async () => {
 beforeEach(() => stack.faults.clear());
 
 describe('media host', () => {
+  it('knows exactly the picture paths of the app catalogue', () => {
+    const catalogue = InformationManager.to.getAllList().map((m) => m.imageName);
+    expect(catalogue.every((u) => u.startsWith(settings.mediaHost + '/'))).toBe(true);
+    expect(catalogue.map((u) => u.slice(settings.mediaHost.length)).sort()).toEqual(
+      [...ARTICLE_PICTURE_PATHS].sort(),
+    );
+  });
+
   it('serves every article picture as a 500 × 225 PNG with a cache header', async () => {
     expect(ARTICLE_PICTURE_PATHS).toHaveLength(20);
     for (const p of ARTICLE_PICTURE_PATHS) {
