@@ -6,15 +6,16 @@ import capacitor from './capacitor.config.ts';
 
 const DEFAULT_DEVSTACK = 'http://127.0.0.1:8787';
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(() => {
   // TOLVANE_DEVSTACK_URL moves every devstack address at once (tests run a devstack on another port).
+  // A build made against a devstack (the e2e run builds in production mode) takes the devstack's
+  // values too, since no other env file holds them.
   const override = process.env.TOLVANE_DEVSTACK_URL;
-  if (override && override !== DEFAULT_DEVSTACK) {
-    const env = loadEnv(mode === 'test' ? 'development' : mode, process.cwd(), 'VITE_');
+  if (override) {
+    const env = loadEnv('development', process.cwd(), 'VITE_');
     for (const [k, v] of Object.entries(env)) {
-      if (process.env[k] === undefined && v.startsWith(DEFAULT_DEVSTACK)) {
-        process.env[k] = override + v.slice(DEFAULT_DEVSTACK.length);
-      }
+      if (process.env[k] !== undefined) continue;
+      process.env[k] = v.startsWith(DEFAULT_DEVSTACK) ? override + v.slice(DEFAULT_DEVSTACK.length) : v;
     }
   }
   const port = Number(process.env.TOLVANE_APP_PORT ?? 5173);
