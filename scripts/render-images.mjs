@@ -12,6 +12,8 @@ const pairs = [
   { src: path.join(root, 'art'), out: path.join(root, 'public', 'images'), scale: 3 },
   // Article pictures are drawn at their served size (500 × 225).
   { src: path.join(root, 'devstack', 'media'), out: path.join(root, 'devstack', 'media'), scale: 1 },
+  // The launch page's promotion picture.
+  { src: path.join(root, 'devstack', 'promo'), out: path.join(root, 'devstack', 'promo'), scale: 2 },
 ];
 
 // Fonts for drawings that carry text: the bundled-with-Debian CJK font when present.

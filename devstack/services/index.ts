@@ -4,6 +4,7 @@ import type { FaultBoard } from '../faults.ts';
 import { ossA, ossB } from './oss.ts';
 import { backend } from './backend.ts';
 import { devauthService } from './devauth.ts';
+import { promoMedia } from './promo-media.ts';
 import { docs } from './docs.ts';
 import { media } from './media.ts';
 import { baiduService } from './baidu.ts';
@@ -29,3 +30,5 @@ export interface DevService {
 export const services: DevService[] = [docs, media, baiduService, ossA, ossB, backend, baiduDoc];
 // Dev authorisation pages of the WeChat and QQ stand-ins.
 services.push(devauthService);
+// The launch page's promotion picture.
+services.push(promoMedia);

@@ -1,4 +1,5 @@
-import { test, expect, setFault } from './support';
+import { test, expect, setFault, devPost, devstackUrl, seedPreferences } from './support';
+import { signedInPreferences } from './backend-seed';
 
 test('the start screen shows its two pictures', async ({ page }) => {
   await page.goto('/');
@@ -45,4 +46,81 @@ test('agreeing with no backend to be found: a message and 重试, and no agreeme
   await page.reload();
   await expect(page.getByText('网络连接失败，请检查网络')).toBeVisible();
   await expect(page.getByRole('dialog', { name: '用户协议与隐私政策提示' })).toHaveCount(0);
+});
+
+test('first start against the backend: agreement, then the login screen', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.locator('[data-route="/login"]')).toBeVisible();
+  await expect(page.locator('[data-route="/init"]')).toHaveCount(0);
+});
+
+test('a launch page comes before the login screen: 跳过5 counting down, taps only from 跳过2', async ({
+  page,
+}) => {
+  await devPost('/api/__dev/promotion', {
+    config: {
+      switchVo: { hasLaunchPage: true },
+      resourceVo: { launchPageVo: { imageUrl: `${devstackUrl}/promo/launch.png`, targetType: 0 } },
+    },
+  });
+  await seedPreferences(page, { protocol: 'true' });
+  await page.goto('/');
+  const skip = page.getByRole('button', { name: /^跳过\d$/ });
+  await expect(skip).toHaveText('跳过5');
+  await expect(page.locator('[data-route="/launch"] img')).toHaveJSProperty('complete', true);
+  await page.screenshot({ path: 'test-results/startup-launch-page.png' });
+  await expect(skip).toHaveText('跳过4');
+  await skip.click();
+  await expect(skip).toHaveText('跳过3');
+  await skip.click();
+  await expect(page.locator('[data-route="/launch"]')).toBeVisible();
+  await expect(skip).toHaveText('跳过2');
+  await skip.click();
+  await expect(page.locator('[data-route="/login"]')).toBeVisible();
+  await expect(page.locator('[data-route="/launch"]')).toHaveCount(0);
+});
+
+test('a stored sign-in the backend refuses ends on the login screen', async ({ page }) => {
+  await seedPreferences(page, signedInPreferences({ userId: 999, token: 'not-a-token' }));
+  await page.goto('/');
+  await expect(page.locator('[data-route="/login"]')).toBeVisible();
+});
+
+test('backend down: five attempts, then the failure message and 重试; nothing left covering the screen', async ({
+  page,
+}) => {
+  await setFault('backend', { httpStatus: 503 });
+  await seedPreferences(page, { protocol: 'true' });
+  await page.goto('/');
+  await expect(page.getByText('App初始化失败，请重启App').first()).toBeVisible({ timeout: 25_000 });
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+  await setFault('backend', {});
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.locator('[data-route="/login"]')).toBeVisible();
+});
+
+test('the dev authorisation page hands a WeChat code or a cancel back to the app page', async ({ page }) => {
+  await page.goto('/');
+  const devAuth = `${devstackUrl}/dev-auth`;
+  const answer = (path: string) =>
+    page.evaluate(
+      ([url]) =>
+        new Promise<unknown>((resolve) => {
+          window.addEventListener('message', (e) => resolve(e.data), { once: true });
+          window.open(url, 'auth');
+        }),
+      [`${devAuth}/${path}&origin=${encodeURIComponent(new URL(page.url()).origin)}`],
+    );
+  const popupShown = page.waitForEvent('popup');
+  const approved = answer('wechat/authorize?appid=wxdev0tolvane00001&state=s-1&scope=snsapi_userinfo');
+  const popup = await popupShown;
+  await popup.getByRole('button', { name: '同意授权' }).click();
+  expect(await approved).toMatchObject({ source: 'tolvane-dev-auth', kind: 'wechat', state: 's-1', errCode: 0 });
+  expect((await approved as { code: string }).code).toMatch(/^[0-9a-f]{32}$/);
+
+  const nextPopup = page.waitForEvent('popup');
+  const cancelled = answer('qq/authorize?appid=102900001&state=s-2');
+  await (await nextPopup).getByRole('button', { name: '取消' }).click();
+  expect(await cancelled).toMatchObject({ kind: 'qq', state: 's-2', ret: -2 });
 });
