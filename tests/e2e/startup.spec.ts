@@ -1,5 +1,5 @@
 import { test, expect, setFault, devPost, devstackUrl, seedPreferences } from './support';
-import { signedInPreferences } from './backend-seed';
+import { signedInPreferences, signInOnDevstack } from './backend-seed';
 
 test('the start screen shows its two pictures', async ({ page }) => {
   await page.goto('/');
@@ -7,7 +7,9 @@ test('the start screen shows its two pictures', async ({ page }) => {
   await expect(page.getByRole('img', { name: '中缅翻译 随身助手' })).toBeVisible();
 });
 
-test('first start: the agreement; refusing twice ends the app, and the next start asks again', async ({ page }) => {
+test('first start: the agreement; refusing twice ends the app, and the next start asks again', async ({
+  page,
+}) => {
   await page.goto('/');
   const dialog = page.getByRole('dialog', { name: '用户协议与隐私政策提示' });
   await expect(dialog).toBeVisible();
@@ -81,6 +83,16 @@ test('a launch page comes before the login screen: 跳过5 counting down, taps o
   await expect(page.locator('[data-route="/launch"]')).toHaveCount(0);
 });
 
+test('a stored sign-in goes straight to the home shell, past a configured launch page', async ({ page }) => {
+  await devPost('/api/__dev/promotion', { config: { switchVo: { hasLaunchPage: true } } });
+  await seedPreferences(page, signedInPreferences(await signInOnDevstack()));
+  await page.goto('/');
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await expect(page.getByRole('button', { name: '翻译首页' })).toBeVisible();
+  await expect(page.locator('[data-route="/launch"]')).toHaveCount(0);
+  await expect(page.locator('[data-route="/init"]')).toHaveCount(0);
+});
+
 test('a stored sign-in the backend refuses ends on the login screen', async ({ page }) => {
   await seedPreferences(page, signedInPreferences({ userId: 999, token: 'not-a-token' }));
   await page.goto('/');
@@ -116,11 +128,24 @@ test('the dev authorisation page hands a WeChat code or a cancel back to the app
   const approved = answer('wechat/authorize?appid=wxdev0tolvane00001&state=s-1&scope=snsapi_userinfo');
   const popup = await popupShown;
   await popup.getByRole('button', { name: '同意授权' }).click();
-  expect(await approved).toMatchObject({ source: 'tolvane-dev-auth', kind: 'wechat', state: 's-1', errCode: 0 });
-  expect((await approved as { code: string }).code).toMatch(/^[0-9a-f]{32}$/);
+  expect(await approved).toMatchObject({
+    source: 'tolvane-dev-auth',
+    kind: 'wechat',
+    state: 's-1',
+    errCode: 0,
+  });
+  expect(((await approved) as { code: string }).code).toMatch(/^[0-9a-f]{32}$/);
 
   const nextPopup = page.waitForEvent('popup');
   const cancelled = answer('qq/authorize?appid=102900001&state=s-2');
-  await (await nextPopup).getByRole('button', { name: '取消' }).click();
+  const cancelPopup = await nextPopup;
+  // The page closes itself inside the tap.
+  await Promise.all([
+    cancelPopup.waitForEvent('close'),
+    cancelPopup
+      .getByRole('button', { name: '取消' })
+      .click()
+      .catch(() => {}),
+  ]);
   expect(await cancelled).toMatchObject({ kind: 'qq', state: 's-2', ret: -2 });
 });
