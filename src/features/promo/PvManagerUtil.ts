@@ -1,7 +1,6 @@
 import { isMap } from '@/app/json-convert';
 import { shortcuts, type ShortcutItem } from '@/platform/shortcuts';
 import { PvAdBean } from './PvAdBean';
-import { PvTabBarHooks } from './PvTabBarHooks';
 import { requestPromotion } from './promotion-request';
 
 export const SHORTCUT_TYPE = 'vorelle_cut';
@@ -75,6 +74,3 @@ export class PvManagerUtil {
     }
   }
 }
-
-// The home shell's frame installs or removes the shortcut each time it is built.
-PvTabBarHooks.initShortCut = () => PvManagerUtil.to.initShortCut();
