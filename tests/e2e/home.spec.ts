@@ -86,6 +86,33 @@ test('a like made in a category list shows on the translate home, and an unlike 
   ).toBeVisible();
 });
 
+test('translate tab → editor → translate → back → the history shows it → it reopens in the editor', async ({
+  page,
+}) => {
+  await enterHome(page);
+  await page.getByRole('button', { name: '切换语言' }).click();
+  await expect(page.locator('[data-side="left"]')).toHaveText('缅甸语');
+  await page.getByRole('button', { name: '切换语言' }).click();
+  await page.getByRole('button', { name: '请输入要翻译的文字' }).click();
+  const editor = page.locator('[data-route="/translate/edit"]');
+  await expect(editor.locator('[data-test="left-lang"]')).toHaveText('简体中文');
+  await editor.getByRole('textbox', { name: '请输入要翻译的文字' }).fill('你好');
+  await editor.getByRole('button', { name: '翻译', exact: true }).click();
+  const translation = editor.locator('[data-test="translation"]');
+  await expect(translation).not.toBeEmpty();
+  const translated = (await translation.textContent())!.trim();
+
+  await page.evaluate(() => history.back());
+  await expect(editor).toHaveCount(0);
+  await page.getByRole('button', { name: '翻译记录' }).click();
+  const records = page.locator('[data-route="/KpTranslateRecordView"]');
+  await expect(records.getByRole('listitem')).toHaveCount(1);
+  await expect(records.getByText('你好')).toBeVisible();
+  await records.getByRole('button').filter({ hasText: '你好' }).click();
+  await expect(editor.locator('[data-test="source-text"]')).toHaveText('你好');
+  await expect(editor.locator('[data-test="translation"]')).toHaveText(translated);
+});
+
 test('the history lists only the current user entries and clears them after the sheet confirms', async ({
   page,
 }) => {

@@ -9,6 +9,8 @@ import { KpTranslateMainController } from '@/features/translate/KpTranslateMainC
 import { TranslateEntries } from '@/features/translate/translate-entries';
 import * as toastModule from '@/ui/toast';
 
+const defaultEntries = { ...TranslateEntries };
+
 let c: KpTranslateMainController;
 
 beforeEach(async () => {
@@ -19,7 +21,7 @@ beforeEach(async () => {
 afterEach(() => {
   resetRegistry();
   vi.restoreAllMocks();
-  TranslateEntries.openEditor = null;
+  Object.assign(TranslateEntries, defaultEntries);
 });
 
 describe('KpTranslateMainController', () => {

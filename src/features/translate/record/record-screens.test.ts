@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import NavigatorHost from '@/app/NavigatorHost.vue';
 import { navigator } from '@/app/navigator';
@@ -9,6 +9,8 @@ import { memoryPreferences } from '@/platform/preferences';
 import { TranslateEntries } from '@/features/translate/translate-entries';
 import KpTranslateRecordView from '@/features/translate/record/KpTranslateRecordView.vue';
 import KpCollectionRecordView from '@/features/translate/record/KpCollectionRecordView.vue';
+
+const defaultEntries = { ...TranslateEntries };
 
 const entry = (userId: number, originText: string, translateText: string, from = 'zh') => ({
   from,
@@ -38,10 +40,8 @@ async function open(view: typeof KpTranslateRecordView, seed: Record<string, unk
 const cards = () => host.findAll('.kp-record__card');
 const clearButton = () => host.findAll('button').find((b) => b.text() === '清除' && !b.classes('kp-btn'));
 
-beforeEach(() => {
-  TranslateEntries.openEditor = null;
-});
 afterEach(() => {
+  Object.assign(TranslateEntries, defaultEntries);
   host.unmount();
   navigator.stack.splice(0);
   resetRegistry();
