@@ -41,7 +41,10 @@ export class KpCollectionController extends Controller {
   }
 
   async clearCollection(model: BaiduCommonModel): Promise<void> {
-    await this.store().clearCollection(model.originText, model.translateText);
+    // The icon refers to the collected entry, which after a swap holds the texts crosswise to the
+    // result on screen; removing by the result's texts would leave it collected.
+    const collected = this.marker.value ?? model;
+    await this.store().clearCollection(collected.originText, collected.translateText);
     this.marker.value = null;
     toast('已取消收藏');
   }

@@ -343,6 +343,18 @@ describe('collect toggle', () => {
     expect(toasts()).toEqual(['收藏成功', '已取消收藏']);
   });
 
+  it('uncollecting after a swap removes the collected entry', async () => {
+    const s = store();
+    const col = new KpCollectionController(null, () => s);
+    const { c } = setup({ direction: true, result: HELLO });
+    await col.clickCollectionButton(c.result.value!);
+    c.changeLeftLanguage();
+    expect(col.marker.value).not.toBeNull();
+    await col.clickCollectionButton(c.result.value!);
+    expect(s.list).toEqual([]);
+    expect(col.marker.value).toBeNull();
+  });
+
   it.each([
     ['the same pair', model('zh', 'bur', '你好', MY), true],
     ['the pair crosswise', model('bur', 'zh', MY, '你好'), true],
