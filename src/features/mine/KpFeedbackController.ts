@@ -1,0 +1,61 @@
+import { ref, watch } from 'vue';
+import { Controller } from '@/app/registry';
+import { Global } from '@/app/Global';
+import { HttpObserver } from '@/backend/HttpObserver';
+import { Loading } from '@/ui/Loading';
+import { toast } from '@/ui/toast';
+
+/** The feedback form: two fields, the can-submit flag and the submission. */
+export class KpFeedbackController extends Controller {
+  /** The problem description (already filtered by the field). */
+  readonly contentController = ref('');
+  /** The contact, usually a phone number. */
+  readonly contactController = ref('');
+  readonly canSubmit = ref(false);
+  /** The submit button's handler: taps while a submission runs are ignored. */
+  readonly submit = Global.throttle(() => this.addFeedbackClick());
+  private stops: (() => void)[] = [];
+
+  constructor(private readonly closeScreen: () => void) {
+    super();
+  }
+
+  override onInit(): void {
+    this.stops.push(
+      watch(this.contentController, () => this._commonTextListener(), { flush: 'sync' }),
+      watch(this.contactController, () => this._commonTextListener(), { flush: 'sync' }),
+    );
+  }
+
+  override onClose(): void {
+    for (const stop of this.stops) stop();
+    this.stops = [];
+  }
+
+  _commonTextListener(): void {
+    const can = this.contentController.value !== '' && this.contactController.value !== '';
+    if (can !== this.canSubmit.value) this.canSubmit.value = can;
+  }
+
+  /** Rejects when the request fails in transport: the screen stays with its texts. */
+  async addFeedbackClick(): Promise<void> {
+    Loading.show({ clearMask: true });
+    const content = this.contentController.value.trim();
+    const contact = this.contactController.value.trim();
+    if (content === '') {
+      Loading.dismiss();
+      toast('请描述您的问题或建议');
+      return;
+    }
+    if (contact === '') {
+      Loading.dismiss();
+      toast('请留下您的手机号码，以便我们与您联系');
+      return;
+    }
+    // A transport failure rejects here; the client has already said "网络错误".
+    await HttpObserver.requestSuggest({ content, contact });
+    Loading.dismiss();
+    toast('提交成功');
+    this.closeScreen();
+  }
+}

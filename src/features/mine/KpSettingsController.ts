@@ -1,0 +1,62 @@
+import type { Component } from 'vue';
+import { Controller } from '@/app/registry';
+import { navigator } from '@/app/navigator';
+import { HttpObserver } from '@/backend/HttpObserver';
+import { UserStore } from '@/store/UserStore';
+import { Loading } from '@/ui/Loading';
+import { toast } from '@/ui/toast';
+import { showWhetherDecideDialog, type WhetherDecideHandle } from '@/ui/whether-decide';
+import type { BaseModel } from './BaseModel';
+
+export const SETTINGS_ITEMS: readonly BaseModel[] = [
+  { title: '退出登录', imageName: 'images/settings_out.png' },
+  { title: '注销账号', imageName: 'images/settings_abandon.png' },
+];
+
+const loginView = (): Promise<Component> => import('@/features/account/KpLoginView.vue').then((m) => m.default);
+
+/** The login screen becomes the only route, so back cannot return to the signed-in screens. */
+async function toLogin(): Promise<void> {
+  void navigator.offAll(await loginView(), { name: '/login' });
+}
+
+export class KpSettingsController extends Controller {
+  readonly items = SETTINGS_ITEMS;
+
+  clickSettingsItem(row: number): WhetherDecideHandle {
+    return row === 0 ? this.askSignOut() : this.askCancelAccount();
+  }
+
+  private askSignOut(): WhetherDecideHandle {
+    return showWhetherDecideDialog('退出登录', '是否确定要退出登录？', '退出', () => void this.signOut());
+  }
+
+  private askCancelAccount(): WhetherDecideHandle {
+    return showWhetherDecideDialog('注销账号', '是否确定要注销账号？', '注销', () => void this.cancelAccount());
+  }
+
+  async signOut(): Promise<void> {
+    Loading.show({ clearMask: true });
+    void UserStore.to.signOut();
+    Loading.dismiss();
+    toast('已成功退出登录');
+    await toLogin();
+  }
+
+  /** A backend error answer still signs out locally; a transport failure keeps the user and the sheet. */
+  async cancelAccount(): Promise<void> {
+    Loading.show({ clearMask: true });
+    let done: boolean;
+    try {
+      done = await HttpObserver.requestAccountCancle();
+    } catch {
+      // The client has hidden the overlay and said "网络错误".
+      return;
+    }
+    if (!done) return;
+    void UserStore.to.signOut();
+    Loading.dismiss();
+    toast('已成功注销账号');
+    await toLogin();
+  }
+}
