@@ -1,0 +1,91 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const requestSuggest = vi.fn<(m: Record<string, unknown>) => Promise<boolean>>();
+vi.mock('@/backend/HttpObserver', () => ({ HttpObserver: { requestSuggest: (m: Record<string, unknown>) => requestSuggest(m) } }));
+const toasts: string[] = [];
+vi.mock('@/ui/toast', () => ({ toast: (m: string) => toasts.push(m) }));
+
+const { KpFeedbackController } = await import('./KpFeedbackController');
+const { Loading } = await import('@/ui/Loading');
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function make() {
+  const close = vi.fn();
+  const c = new KpFeedbackController(close);
+  c.onInit();
+  return { c, close };
+}
+
+beforeEach(() => {
+  requestSuggest.mockReset();
+  toasts.length = 0;
+  Loading.dismiss();
+});
+
+describe('KpFeedbackController', () => {
+  it('can submit only while both fields hold text', () => {
+    const { c } = make();
+    expect(c.canSubmit.value).toBe(false);
+    c.contentController.value = '翻译不准';
+    expect(c.canSubmit.value).toBe(false);
+    c.contactController.value = '138';
+    expect(c.canSubmit.value).toBe(true);
+    c.contentController.value = '';
+    expect(c.canSubmit.value).toBe(false);
+  });
+
+  it.each([
+    ['spaces-only description', '   ', '138', '请描述您的问题或建议'],
+    ['spaces-only contact', '卡住了', '  ', '请留下您的手机号码，以便我们与您联系'],
+  ])('refuses a %s without sending', async (_n, content, contact, message) => {
+    const { c, close } = make();
+    c.contentController.value = content;
+    c.contactController.value = contact;
+    expect(c.canSubmit.value).toBe(true);
+    await c.addFeedbackClick();
+    expect(requestSuggest).not.toHaveBeenCalled();
+    expect(toasts).toEqual([message]);
+    expect(Loading.isShown).toBe(false);
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it('sends the trimmed texts once for two quick taps, then closes the screen', async () => {
+    let answer!: (v: boolean) => void;
+    requestSuggest.mockImplementation(() => new Promise((r) => (answer = r)));
+    const { c, close } = make();
+    c.contentController.value = ' 拍照翻译失败 ';
+    c.contactController.value = ' +95 9 1234 ';
+    c.submit();
+    c.submit();
+    expect(requestSuggest).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(requestSuggest.mock.calls[0]![0])).toBe('{"content":"拍照翻译失败","contact":"+95 9 1234"}');
+    answer(true);
+    await settle();
+    expect(toasts).toEqual(['提交成功']);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the screen and its texts after a transport failure, and lets the user send again', async () => {
+    requestSuggest.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(true);
+    const { c, close } = make();
+    c.contentController.value = '无法登录';
+    c.contactController.value = '138';
+    c.submit();
+    await settle();
+    expect(close).not.toHaveBeenCalled();
+    expect(c.contentController.value).toBe('无法登录');
+    c.submit();
+    await settle();
+    expect(requestSuggest).toHaveBeenCalledTimes(2);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops listening when closed', () => {
+    const { c } = make();
+    c.onClose();
+    c.contentController.value = 'a';
+    c.contactController.value = 'b';
+    expect(c.canSubmit.value).toBe(false);
+  });
+});
