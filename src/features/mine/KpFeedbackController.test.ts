@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const requestSuggest = vi.fn<(m: Record<string, unknown>) => Promise<boolean>>();
-vi.mock('@/backend/HttpObserver', () => ({ HttpObserver: { requestSuggest: (m: Record<string, unknown>) => requestSuggest(m) } }));
+vi.mock('@/backend/HttpObserver', () => ({
+  HttpObserver: { requestSuggest: (m: Record<string, unknown>) => requestSuggest(m) },
+}));
 const toasts: string[] = [];
 vi.mock('@/ui/toast', () => ({ toast: (m: string) => toasts.push(m) }));
 
@@ -59,7 +61,9 @@ describe('KpFeedbackController', () => {
     c.submit();
     c.submit();
     expect(requestSuggest).toHaveBeenCalledTimes(1);
-    expect(JSON.stringify(requestSuggest.mock.calls[0]![0])).toBe('{"content":"拍照翻译失败","contact":"+95 9 1234"}');
+    expect(JSON.stringify(requestSuggest.mock.calls[0]![0])).toBe(
+      '{"content":"拍照翻译失败","contact":"+95 9 1234"}',
+    );
     answer(true);
     await settle();
     expect(toasts).toEqual(['提交成功']);

@@ -13,7 +13,8 @@ export const SETTINGS_ITEMS: readonly BaseModel[] = [
   { title: '注销账号', imageName: 'images/settings_abandon.png' },
 ];
 
-const loginView = (): Promise<Component> => import('@/features/account/KpLoginView.vue').then((m) => m.default);
+const loginView = (): Promise<Component> =>
+  import('@/features/account/KpLoginView.vue').then((m) => m.default);
 
 /** The login screen becomes the only route, so back cannot return to the signed-in screens. */
 async function toLogin(): Promise<void> {
@@ -32,7 +33,12 @@ export class KpSettingsController extends Controller {
   }
 
   private askCancelAccount(): WhetherDecideHandle {
-    return showWhetherDecideDialog('注销账号', '是否确定要注销账号？', '注销', () => void this.cancelAccount());
+    return showWhetherDecideDialog(
+      '注销账号',
+      '是否确定要注销账号？',
+      '注销',
+      () => void this.cancelAccount(),
+    );
   }
 
   async signOut(): Promise<void> {

@@ -8,7 +8,11 @@ describe('feedback content filter', () => {
     ['full-width punctuation stays', '你好，世界！（测试）', '你好，世界！（测试）'],
     ['line breaks stay', 'a\r\nb\nc', 'a\r\nb\nc'],
     ['emoji are removed', '好😀用👍🏽', '好用'],
-    ['flags are removed; the joiners of a family emoji are in the punctuation block and stay', '🇲🇲👨‍👩‍👧', '\u200d\u200d'],
+    [
+      'flags are removed; the joiners of a family emoji are in the punctuation block and stay',
+      '🇲🇲👨‍👩‍👧',
+      '\u200d\u200d',
+    ],
     ['symbols outside the set are removed', '价格→€5 ✓ ★', '价格5  '],
     ['tab is removed', 'a\tb', 'ab'],
     ['Burmese letters are not in the set', 'မင်္ဂလာပါ ok', ' ok'],
