@@ -1,6 +1,5 @@
-import type { Component } from 'vue';
 import { Controller } from '@/app/registry';
-import { navigator } from '@/app/navigator';
+import { goLogin } from '@/features/account/login-route';
 import { HttpObserver } from '@/backend/HttpObserver';
 import { UserStore } from '@/store/UserStore';
 import { Loading } from '@/ui/Loading';
@@ -46,7 +45,8 @@ export class KpSettingsController extends Controller {
     void UserStore.to.signOut();
     Loading.dismiss();
     toast('已成功退出登录');
-    await toLogin();
+    // The login screen becomes the only route: back cannot return to the signed-in screens.
+    goLogin();
   }
 
   /** A backend error answer still signs out locally; a transport failure keeps the user and the sheet. */
@@ -63,6 +63,7 @@ export class KpSettingsController extends Controller {
     void UserStore.to.signOut();
     Loading.dismiss();
     toast('已成功注销账号');
-    await toLogin();
+    // The login screen becomes the only route: back cannot return to the signed-in screens.
+    goLogin();
   }
 }

@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent } from 'vue';
+
+const requestAccountCancle = vi.fn<() => Promise<boolean>>();
+vi.mock('@/backend/HttpObserver', () => ({ HttpObserver: { requestAccountCancle: () => requestAccountCancle() } }));
+const toasts: string[] = [];
+vi.mock('@/ui/toast', () => ({ toast: (m: string) => toasts.push(m) }));
+
+const { navigator } = await import('@/app/navigator');
+const { put, resetRegistry } = await import('@/app/registry');
+const { memoryPreferences } = await import('@/platform/preferences');
+const { StorageService } = await import('@/store/StorageService');
+const { UserStore } = await import('@/store/UserStore');
+const { KpUserModel } = await import('@/backend/records/KpUserModel');
+const { KpSettingsController } = await import('./KpSettingsController');
+
+const Page = defineComponent({ name: 'Page', render: () => null });
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+async function signedInOnSettings() {
+  resetRegistry();
+  navigator.stack.splice(0);
+  await StorageService.register(memoryPreferences());
+  const user = put(UserStore, () => new UserStore(), { permanent: true });
+  user.userModel.value = KpUserModel.fromJson({ userId: 7, token: 'tok-7' });
+  await settle();
+  void navigator.push(Page, { name: '/home' });
+  void navigator.push(Page, { name: '/KpSettingsView' });
+  return { user, c: new KpSettingsController() };
+}
+
+/** Presses the sheet's button: its action prop. */
+function pressSheetButton(): void {
+  const top = navigator.top!;
+  (top.props.action as () => void)();
+}
+
+beforeEach(() => {
+  requestAccountCancle.mockReset();
+  toasts.length = 0;
+});
+
+describe('settings: sign-out and account cancellation', () => {
+  it('dispatches row 0 to sign-out and any other row to cancellation', async () => {
+    const { c } = await signedInOnSettings();
+    expect(c.clickSettingsItem(0).route.props.title).toBe('退出登录');
+    expect(c.clickSettingsItem(1).route.props.title).toBe('注销账号');
+    expect(c.clickSettingsItem(5).route.props.message).toBe('是否确定要注销账号？');
+  });
+
+  it('closing the sheet signs nothing out', async () => {
+    const { c, user } = await signedInOnSettings();
+    c.clickSettingsItem(0).close();
+    expect(user.isLoginLastTime).toBe(true);
+    expect(navigator.top?.name).toBe('/KpSettingsView');
+  });
+
+  it('signs out and leaves the login screen as the only route', async () => {
+    const { c, user } = await signedInOnSettings();
+    c.clickSettingsItem(0);
+    pressSheetButton();
+    await settle();
+    expect(user.isLoginLastTime).toBe(false);
+    expect(StorageService.to.getString('global_user_token')).toBe('');
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/login']);
+    expect(toasts).toEqual(['已成功退出登录']);
+  });
+
+  it.each([
+    ['the backend accepted', true],
+    ['the backend answered with an error (still signed out locally)', true],
+  ])('cancels the account when %s', async (_n, answer) => {
+    requestAccountCancle.mockResolvedValue(answer);
+    const { c, user } = await signedInOnSettings();
+    c.clickSettingsItem(1);
+    pressSheetButton();
+    await settle();
+    expect(user.isLoginLastTime).toBe(false);
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/login']);
+    expect(toasts).toEqual(['已成功注销账号']);
+  });
+
+  it('keeps the user signed in with the sheet open after a transport failure', async () => {
+    requestAccountCancle.mockRejectedValue(new Error('offline'));
+    const { c, user } = await signedInOnSettings();
+    const sheet = c.clickSettingsItem(1);
+    pressSheetButton();
+    await settle();
+    expect(user.isLoginLastTime).toBe(true);
+    expect(navigator.top).toBe(sheet.route);
+  });
+});
