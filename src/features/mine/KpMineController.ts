@@ -28,7 +28,7 @@ export const MINE_GROUPS: readonly (readonly BaseModel[])[] = [
 /** What the mine page opens; views are loaded on demand so the tab stays light. */
 export const mineScreens = {
   collections: (): Promise<Component> =>
-    import('@/features/translate/KpCollectionRecordView.vue').then((m) => m.default),
+    import('@/features/translate/record/KpCollectionRecordView.vue').then((m) => m.default),
   contact: (): Promise<Component> => import('./KpContactUsView.vue').then((m) => m.default),
   feedback: (): Promise<Component> => import('./FeedbackView.vue').then((m) => m.default),
   settings: (): Promise<Component> => import('./KpSettingsView.vue').then((m) => m.default),

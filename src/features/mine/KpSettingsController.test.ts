@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 
 const requestAccountCancle = vi.fn<() => Promise<boolean>>();
-vi.mock('@/backend/HttpObserver', () => ({ HttpObserver: { requestAccountCancle: () => requestAccountCancle() } }));
+vi.mock('@/backend/HttpObserver', () => ({
+  HttpObserver: { requestAccountCancle: () => requestAccountCancle() },
+}));
 const toasts: string[] = [];
 vi.mock('@/ui/toast', () => ({ toast: (m: string) => toasts.push(m) }));
 

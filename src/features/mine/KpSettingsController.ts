@@ -12,14 +12,6 @@ export const SETTINGS_ITEMS: readonly BaseModel[] = [
   { title: '注销账号', imageName: 'images/settings_abandon.png' },
 ];
 
-const loginView = (): Promise<Component> =>
-  import('@/features/account/KpLoginView.vue').then((m) => m.default);
-
-/** The login screen becomes the only route, so back cannot return to the signed-in screens. */
-async function toLogin(): Promise<void> {
-  void navigator.offAll(await loginView(), { name: '/login' });
-}
-
 export class KpSettingsController extends Controller {
   readonly items = SETTINGS_ITEMS;
 
