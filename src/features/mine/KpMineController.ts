@@ -5,6 +5,7 @@ import { nativeChannel } from '@/platform/native-channel';
 import { UserStore } from '@/store/UserStore';
 import { isRegistered } from '@/app/registry';
 import type { WebType } from '@/ui/WebType';
+import KpWebPage from '@/ui/KpWebPage.vue';
 import type { BaseModel } from './BaseModel';
 
 export const MINE_GROUPS: readonly (readonly BaseModel[])[] = [
@@ -32,7 +33,6 @@ export const mineScreens = {
   contact: (): Promise<Component> => import('./KpContactUsView.vue').then((m) => m.default),
   feedback: (): Promise<Component> => import('./FeedbackView.vue').then((m) => m.default),
   settings: (): Promise<Component> => import('./KpSettingsView.vue').then((m) => m.default),
-  webPage: (): Promise<Component> => import('@/ui/KpWebPage.vue').then((m) => m.default),
 };
 
 const WEB_ROWS: Record<string, WebType> = {
@@ -59,7 +59,7 @@ export class KpMineController extends Controller {
     const key = `${group}-${row}`;
     const web = WEB_ROWS[key];
     if (web) {
-      void navigator.push(await mineScreens.webPage(), { name: '/KpWebPage', props: { type: web } });
+      void navigator.push(KpWebPage, { name: '/KpWebPage', props: { type: web } });
       return;
     }
     switch (key) {
