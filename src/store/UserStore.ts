@@ -88,10 +88,10 @@ export class UserStore extends Controller {
 
   /**
    * Automatic sign-in with the stored token: straight into the home shell, or (refused) through the
-   * launch step to the login screen. A transport error rejects.
+   * launch step to the login screen. A transport error rejects. `pending` is a request already sent.
    */
-  async autoSign(): Promise<void> {
-    this.userModel.value = await HttpObserver.requestAzAutoSign();
+  async autoSign(pending?: Promise<KpUserModel | null>): Promise<void> {
+    this.userModel.value = await (pending ?? HttpObserver.requestAzAutoSign());
     if (!this.userModel.value) {
       this.goLaunchNext(goLogin);
       return;

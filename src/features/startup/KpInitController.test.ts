@@ -243,4 +243,44 @@ describe('where the start ends', () => {
     expect(calls.config).toEqual([0]);
     expect(navigator.stack).toHaveLength(0);
   });
+
+  describe('automatic sign-in sent with the configuration', () => {
+    const accepted = async () => KpUserModel.commonWithUser({ userId: 7, token: 'tok' });
+
+    it('goes out at once, but nothing moves before the configuration is in', async () => {
+      let answer!: (c: KpConfigModel) => void;
+      await start({
+        stored: signedIn,
+        autoSign: accepted,
+        config: () => new Promise((r) => (answer = r)),
+      });
+      expect(calls.autoSign).toBe(1);
+      expect(navigator.stack).toHaveLength(0);
+      answer(config());
+      await vi.advanceTimersByTimeAsync(0);
+      expect(top()).toBe(Home);
+      expect(calls.autoSign).toBe(1);
+    });
+
+    it('is not applied when the configuration is refused', async () => {
+      await start({ stored: signedIn, autoSign: accepted, config: async () => null });
+      const { UserStore } = await import('@/store/UserStore');
+      expect(UserStore.to.userModel.value).toBeNull();
+      expect(navigator.stack).toHaveLength(0);
+    });
+
+    it('one request serves every configuration attempt; a lost one is sent again', async () => {
+      const configAnswers = [transport, transport, async () => config()];
+      const signAnswers = [transport, accepted];
+      await start({
+        stored: signedIn,
+        config: () => configAnswers.shift()!(),
+        autoSign: () => signAnswers.shift()!(),
+      });
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(calls.config).toEqual([0, 3000, 6000]);
+      expect(calls.autoSign).toBe(2);
+      expect(top()).toBe(Home);
+    });
+  });
 });

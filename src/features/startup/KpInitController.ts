@@ -7,6 +7,7 @@ import { DioForce } from '@/backend/DioForce';
 import { HttpObserver } from '@/backend/HttpObserver';
 import { MtTtsTokenUtil } from '@/backend/MtTtsTokenUtil';
 import { KpAppInfoModel } from '@/backend/records/KpAppInfoModel';
+import type { KpUserModel } from '@/backend/records/KpUserModel';
 import { goLogin } from '@/features/account/login-route';
 import { goLaunchNext } from '@/features/promo/launch-step';
 import { PvManagerUtil } from '@/features/promo/PvManagerUtil';
@@ -33,6 +34,8 @@ export class KpInitController extends Controller {
   /** What the start screen says when the flow cannot go on by itself; null while it can. */
   readonly failure = shallowRef<string | null>(null);
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Automatic sign-in sent with the configuration; its answer is applied only after it. */
+  private earlySign: Promise<KpUserModel | null> | null = null;
   private closed = false;
 
   static get to(): KpInitController {
@@ -97,6 +100,7 @@ export class KpInitController extends Controller {
     Loading.show({ clearMask: true });
     const promotion = PvManagerUtil.to.init();
     promotion.catch(() => {});
+    this.sendEarlySign();
     try {
       const config = await HttpObserver.requestConfogModel();
       const user = UserStore.to;
@@ -118,7 +122,9 @@ export class KpInitController extends Controller {
         vo.loginTypes = vo.loginTypes.filter((t) => t === 1 || t === 2 || t === 3);
       if (this.closed) return;
       if (user.token !== '' && user.userId > 0) {
-        user.autoSign().catch((e: unknown) => {
+        const pending = this.earlySign;
+        this.earlySign = null;
+        user.autoSign(pending ?? undefined).catch((e: unknown) => {
           // The interceptor has said "网络错误"; leave a way on instead of a silent start screen.
           console.warn('[init] automatic sign-in failed', e);
           if (!this.closed) this.failure.value = NETWORK_FAILED;
@@ -144,6 +150,20 @@ export class KpInitController extends Controller {
         void this.getConfigModel();
       }, CONFIG_RETRY_MS);
     }
+  }
+
+  /**
+   * A stored sign-in is checked while the configuration loads, so the home shell is one round trip
+   * away instead of two. One request serves every configuration attempt; a lost one is sent again.
+   */
+  private sendEarlySign(): void {
+    const user = UserStore.to;
+    if (this.earlySign !== null || user.token === '' || user.userId <= 0) return;
+    const sent = HttpObserver.requestAzAutoSign();
+    this.earlySign = sent;
+    sent.catch(() => {
+      if (this.earlySign === sent) this.earlySign = null;
+    });
   }
 
   /** "重试" on the start screen: the whole flow again from discovery. */

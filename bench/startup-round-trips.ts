@@ -1,0 +1,160 @@
+// Time from launch to the home shell with a stored backend address and a stored sign-in, with the
+// devstack answering every backend request at once and then 200 ms late. The difference over
+// 200 ms is the number of backend round trips on the start-up's critical path.
+//   npx tsx bench/startup-round-trips.ts [runs]
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+import { preview } from 'vite';
+import { createDevstack } from '../devstack/server.ts';
+import { devCiphers } from '../devstack/aes.ts';
+import { readDevEnv } from '../devstack/config.ts';
+
+const root = path.resolve(import.meta.dirname, '..');
+const runs = Number(process.argv[2] ?? 5);
+const LATENCY = 200;
+
+function browserPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', {
+    encoding: 'utf8',
+    shell: '/bin/sh',
+  }).trim();
+}
+
+const stack = await createDevstack({ port: 0, dataDir: ':memory:' });
+const appPort = 5400 + Math.floor(Math.random() * 400);
+const outDir = mkdtempSync(path.join(os.tmpdir(), 'tolvane-bench-'));
+execSync(`npx vite build --mode development --logLevel warn --emptyOutDir --outDir ${outDir}`, {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, TOLVANE_DEVSTACK_URL: stack.url },
+});
+const server = await preview({
+  root,
+  mode: 'development',
+  build: { outDir },
+  preview: { port: appPort, strictPort: true, host: '127.0.0.1' },
+  logLevel: 'warn',
+});
+const appUrl = `http://127.0.0.1:${appPort}/`;
+
+async function signIn(): Promise<{ userId: number; token: string }> {
+  const { request, response } = devCiphers(readDevEnv());
+  const form = new FormData();
+  form.set(
+    'req',
+    request.encrypt(
+      JSON.stringify({
+        appChannel: 'xiaomi',
+        channel: 'xiaomi',
+        os: '1',
+        osVersion: '14',
+        appVersion: '1.0.0',
+        version: 11,
+        packName: 'com.tolvane.app',
+        udid: 'bench-device',
+      }),
+    ),
+  );
+  const res = await fetch(`${stack.url}/api/tool/user/login/v1`, { method: 'POST', body: form });
+  const env = JSON.parse(response.decrypt(await res.text())) as {
+    data: { userVo: { userId: number }; userTokenVo: { token: string } };
+  };
+  return { userId: env.data.userVo.userId, token: env.data.userTokenVo.token };
+}
+
+const browser = await chromium.launch({ executablePath: browserPath(), args: ['--disable-gpu'] });
+const user = await signIn();
+const prefs: Record<string, string> = {
+  protocol: 'true',
+  domain: `${stack.url}/api/`,
+  global_user_token: user.token,
+  global_user_userId: String(user.userId),
+};
+
+interface Run {
+  homeMs: number;
+  requests: string[];
+  /** Backend requests by the time the previous ones had answered: the waves of round trips. */
+  waves: number;
+}
+
+async function once(): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  await context.addInitScript((values) => {
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    new MutationObserver((_m, obs) => {
+      if (document.querySelector('[data-route="/home"]')) {
+        (window as unknown as { __home: number }).__home = performance.now();
+        obs.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, prefs);
+  const page = await context.newPage();
+  const spans: { path: string; start: number; end: number }[] = [];
+  const t0 = Date.now();
+  page.on('requestfinished', (r) => {
+    const url = r.url();
+    if (!url.startsWith(`${stack.url}/api/`) || r.method() !== 'POST') return;
+    const t = r.timing();
+    spans.push({
+      path: new URL(url).pathname.replace('/api', ''),
+      start: t.startTime - t0,
+      end: t.startTime - t0 + t.responseEnd,
+    });
+  });
+  await page.goto(appUrl);
+  await page.waitForFunction(() => (window as unknown as { __home?: number }).__home !== undefined, null, {
+    timeout: 30_000,
+  });
+  const homeMs = await page.evaluate(() => (window as unknown as { __home: number }).__home);
+  await page.waitForTimeout(300);
+  await context.close();
+  spans.sort((a, b) => a.start - b.start);
+  let waves = 0;
+  let waveEnd = -Infinity;
+  for (const s of spans) {
+    if (s.start >= waveEnd) {
+      waves++;
+      waveEnd = s.end;
+    } else waveEnd = Math.max(waveEnd, s.end);
+  }
+  if (process.env.BENCH_TRACE)
+    for (const s of spans) console.log(`    ${s.path} ${s.start.toFixed(0)}–${s.end.toFixed(0)} ms`);
+  if (process.env.BENCH_TRACE) console.log(`    home at ${homeMs.toFixed(0)} ms (page clock)`);
+  return { homeMs, requests: spans.map((s) => s.path), waves };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+const results: Record<number, Run[]> = {};
+for (const latency of [0, LATENCY]) {
+  await fetch(`${stack.url}/__dev/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ service: 'backend', latencyMs: latency }),
+  });
+  await once(); // warm the browser cache and the devstack
+  results[latency] = [];
+  for (let i = 0; i < runs; i++) results[latency]!.push(await once());
+}
+
+const base = median(results[0]!.map((r) => r.homeMs));
+const slow = median(results[LATENCY]!.map((r) => r.homeMs));
+console.log(`launch → home shell, stored address and sign-in, median of ${runs} runs`);
+console.log(`  backend at once:          ${base.toFixed(0)} ms`);
+console.log(`  backend +${LATENCY} ms per reply: ${slow.toFixed(0)} ms`);
+console.log(`  round trips on the critical path: ${((slow - base) / LATENCY).toFixed(2)}`);
+const sample = results[LATENCY]![0]!;
+console.log(
+  `  backend requests (${sample.requests.length}, in ${sample.waves} waves): ${sample.requests.join(', ')}`,
+);
+
+await browser.close();
+await new Promise<void>((r) => server.httpServer.close(() => r()));
+await stack.close();
+rmSync(outDir, { recursive: true, force: true });
+process.exit(0);
