@@ -331,3 +331,8 @@ interface BackendState {
 
 // One state per running devstack, so tests can run several side by side.
 const state = new WeakMap<DevServiceContext, BackendState>();
+
+/** The configuration this devstack's backend hands out now (other stand-ins check against it). */
+export function backendConfigVo(ctx: DevServiceContext): Record<string, unknown> {
+  return state.get(ctx)?.configVo ?? defaultConfigVo();
+}

@@ -150,6 +150,9 @@ export const devauthService: DevService = {
         const user = String(body.user ?? '').trim() || 'dev-user-1';
         if (appId === '') return reply.code(400).send({ error: 'appId is required' });
         if (kind === 'wechat') return { errCode: 0, code: issueWechatCode(appId, user) };
+        // The QQ app's own refusals (e.g. 100044, a bad signature) come back as a non-zero ret.
+        const qqFault = ctx.faults.get('qq').errorCode;
+        if (qqFault !== undefined) return { ret: Number(qqFault), msg: 'devstack fault' };
         const t = issueQqToken(appId, user);
         return { ret: 0, openid: t.openid, accessToken: t.accessToken };
       });

@@ -9,6 +9,7 @@ import { docs } from './docs.ts';
 import { media } from './media.ts';
 import { baiduService } from './baidu.ts';
 import { baiduDoc } from './baidu-doc.ts';
+import { wechatService } from './wechat.ts';
 
 export interface DevServiceContext {
   cfg: DevstackConfig;
@@ -32,3 +33,5 @@ export const services: DevService[] = [docs, media, baiduService, ossA, ossB, ba
 services.push(devauthService);
 // The launch page's promotion picture.
 services.push(promoMedia);
+// WeChat's OAuth code exchange.
+services.push(wechatService);

@@ -13,7 +13,7 @@ export interface QqPlugin {
   setPermissionGranted(options: { granted: boolean }): Promise<void>;
   register(options: { appId: string; universalLink: string }): Promise<{ ok: boolean }>;
   isInstalled(): Promise<{ installed: boolean }>;
-  login(): Promise<{ sent: boolean }>;
+  login(options?: { scope?: string }): Promise<{ sent: boolean }>;
   addListener(event: 'loginResponse', fn: (r: QqLoginResponse) => void): Promise<PluginListenerHandle>;
 }
 
@@ -73,9 +73,9 @@ export const qq = {
     }
   },
   /** Starts a login; the answer comes on `onLoginResponse`. */
-  async login(): Promise<boolean> {
+  async login(scope: string[] = ['get_user_info']): Promise<boolean> {
     try {
-      return (await plugin.login()).sent;
+      return (await plugin.login({ scope: scope.join(',') })).sent;
     } catch (e) {
       console.warn('[qq] login failed', e);
       return false;

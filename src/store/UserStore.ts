@@ -8,6 +8,9 @@ import { HttpObserver } from '@/backend/HttpObserver';
 import { AppPages } from '@/app/AppPages';
 import { goLaunchNext } from '@/features/promo/launch-step';
 import { goLogin } from '@/features/account/login-route';
+import { AzLoginReqModel } from '@/backend/records/AzLoginReqModel';
+import { Loading } from '@/ui/Loading';
+import { toast } from '@/ui/toast';
 
 export const TOKEN_KEY = 'global_user_token';
 
@@ -102,6 +105,48 @@ export class UserStore extends Controller {
   /** The launch step, as the start-up flow runs it. */
   goLaunchNext(next: () => void): void {
     goLaunchNext(next);
+  }
+
+  /** One-key sign-in with the device id. Resolves true when signed in. */
+  async signKeyAz(): Promise<boolean> {
+    Loading.show({ clearMask: true });
+    let user: KpUserModel | null = null;
+    try {
+      // Without a device record (native start-up failed) there is nothing to sign in with.
+      const udid = `${this.appInfoModel.udid}-500225-az`;
+      user = await HttpObserver.requestSign3rd(new AzLoginReqModel({ udid }));
+    } catch (e) {
+      // A transport error has been reported as "网络错误" by the client's hooks.
+      console.warn(`[sign-in] one-key failed: ${e instanceof Error ? e.message : String(e)}`);
+      Loading.dismiss();
+      if (!this.hasAppInfo) toast('登录失败');
+      return false;
+    }
+    if (!user) {
+      Loading.dismiss();
+      toast('登录失败');
+      return false;
+    }
+    this.userModel.value = user;
+    AppPages.androidEnterStepPage();
+    toast('登录成功');
+    Loading.dismiss();
+    return true;
+  }
+
+  /** Phone sign-in with an SMS code. No success toast; a failure's message comes from the client's hooks. */
+  async azPhoneCodeSign(phone: string, code: string): Promise<boolean> {
+    Loading.show({ clearMask: true });
+    let user: KpUserModel | null = null;
+    try {
+      user = await HttpObserver.requestSign(phone, code);
+    } catch (e) {
+      console.warn(`[sign-in] phone failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    this.userModel.value = user;
+    if (user) AppPages.androidEnterStepPage();
+    Loading.dismiss();
+    return user !== null;
   }
 
   async signOut(): Promise<void> {

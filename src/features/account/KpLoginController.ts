@@ -1,0 +1,183 @@
+import { computed, ref } from 'vue';
+import { AppPages } from '@/app/AppPages';
+import { Global } from '@/app/Global';
+import { navigator } from '@/app/navigator';
+import { Controller, find } from '@/app/registry';
+import { HttpObserver } from '@/backend/HttpObserver';
+import { AzLoginReqModel } from '@/backend/records/AzLoginReqModel';
+import type { KpUserModel } from '@/backend/records/KpUserModel';
+import { qq, type QqLoginResponse } from '@/platform/qq';
+import { wechat, type WechatAuthResponse } from '@/platform/wechat';
+import { UserStore } from '@/store/UserStore';
+import { Loading } from '@/ui/Loading';
+import { toast } from '@/ui/toast';
+import { WechatOauthClient } from './WechatOauthClient';
+import SignHelpView from './SignHelpView.vue';
+import KpLoginPhoneView from './KpLoginPhoneView.vue';
+
+export const LOGIN_FAILED = '登录失败';
+export const LOGIN_OK = '登录成功';
+
+export const LoginType = { phone: 1, wechat: 2, qq: 3 } as const;
+
+function reason(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The login screen: the agreement box, the methods the configuration offers, WeChat and QQ answers. */
+export class KpLoginController extends Controller {
+  readonly agreed = ref(false);
+  readonly phoneExpanded = ref(false);
+  readonly hasMoreTypes = ref(false);
+  /** A WeChat or QQ sign-in is under way; further starts of either are ignored. */
+  signingIn = false;
+  loginTypes: readonly number[] = [];
+
+  readonly phoneLabel = computed(() =>
+    this.hasMoreTypes.value && !this.phoneExpanded.value ? '更多登录方式' : '手机号登录',
+  );
+
+  // One throttle per button: taps while the previous tap's action runs are ignored.
+  readonly wechatTap = Global.throttle(() => this.wechatLogin());
+  readonly qqTap = Global.throttle(() => this.qqLogin());
+  readonly keyTap = Global.throttle(() => this.clickKeyLogin());
+  readonly phoneTap = Global.throttle(() => this.clickLoginPhone());
+
+  private stopWechat: (() => void) | null = null;
+  private stopQq: (() => void) | null = null;
+  private lastQq: QqLoginResponse | null = null;
+
+  constructor(private readonly oauth: WechatOauthClient = new WechatOauthClient()) {
+    super();
+  }
+
+  static get to(): KpLoginController {
+    return find(KpLoginController);
+  }
+
+  override onInit(): void {
+    this.loginTypes = [...(UserStore.to.configModel?.configVo.loginTypes ?? [])];
+    this.hasMoreTypes.value = this.loginTypes.length >= 2;
+    this.stopWechat = wechat.onAuthResponse((r) => void this.onWechatResponse(r));
+    this.stopQq = qq.onLoginResponse((r) => {
+      if (r === this.lastQq) return;
+      this.lastQq = r;
+      void this.onQqResponse(r);
+    });
+  }
+
+  override onClose(): void {
+    this.stopWechat?.();
+    this.stopQq?.();
+    this.stopWechat = this.stopQq = null;
+  }
+
+  offers(type: number): boolean {
+    return this.loginTypes.includes(type);
+  }
+
+  toggleAgreed(): void {
+    this.agreed.value = !this.agreed.value;
+  }
+
+  /** Runs `start` at once when agreed; otherwise asks first, and agreeing ticks the box too. */
+  private withAgreement(start: () => unknown): Promise<unknown> {
+    if (this.agreed.value) return Promise.resolve(start());
+    void navigator.push(SignHelpView, {
+      kind: 'sheet',
+      ignoreBack: true,
+      props: {
+        onAgree: () => {
+          this.agreed.value = true;
+          void Promise.resolve(start()).catch((e: unknown) => console.warn(`[sign-in] ${reason(e)}`));
+        },
+      },
+    });
+    return Promise.resolve();
+  }
+
+  clickKeyLogin(): Promise<unknown> {
+    return this.withAgreement(() => UserStore.to.signKeyAz());
+  }
+
+  wechatLogin(): Promise<unknown> {
+    return this.withAgreement(() => this.startWechat());
+  }
+
+  qqLogin(): Promise<unknown> {
+    return this.withAgreement(() => this.startQq());
+  }
+
+  clickLoginPhone(): Promise<unknown> {
+    return this.withAgreement(() => {
+      if (this.hasMoreTypes.value && !this.phoneExpanded.value) {
+        this.phoneExpanded.value = true;
+        return;
+      }
+      // Resolves when the phone screen goes away, so the line's throttle keeps a double tap to one screen.
+      return navigator.push(KpLoginPhoneView, { name: '/KpLoginPhoneView' });
+    });
+  }
+
+  private endAttempt(message?: string): void {
+    this.signingIn = false;
+    Loading.dismiss();
+    if (message) toast(message);
+  }
+
+  async startWechat(): Promise<void> {
+    if (this.signingIn) return;
+    this.signingIn = true;
+    Loading.show();
+    const { sent } = await wechat.sendAuth('snsapi_userinfo');
+    // WeChat could not be asked at all (not installed, not registered): nothing will answer.
+    if (!sent) this.endAttempt(LOGIN_FAILED);
+  }
+
+  async onWechatResponse(r: WechatAuthResponse): Promise<void> {
+    // Cancelled or refused in WeChat: the user knows, nothing to say.
+    if (r.errCode !== 0) return this.endAttempt();
+    if (!r.code) return this.endAttempt();
+    const vo = UserStore.to.configModel?.configVo;
+    let reply: Record<string, unknown>;
+    try {
+      reply = await this.oauth.exchangeCode(vo?.wechatAppId ?? '', vo?.wechatAppSecret ?? '', r.code);
+    } catch (e) {
+      console.warn(`[wechat] code exchange failed: ${reason(e)}`);
+      return this.endAttempt(LOGIN_FAILED);
+    }
+    const unionid = reply['unionid'];
+    if (typeof unionid !== 'string' || unionid === '') return this.endAttempt();
+    await this.signIn(new AzLoginReqModel({ wechat: unionid }));
+  }
+
+  async startQq(): Promise<void> {
+    if (this.signingIn) return;
+    this.signingIn = true;
+    Loading.show();
+    await qq.setPermissionGranted(true);
+    const sent = await qq.login(['get_user_info']);
+    if (!sent) this.endAttempt(LOGIN_FAILED);
+  }
+
+  async onQqResponse(r: QqLoginResponse): Promise<void> {
+    if (r.ret !== 0 || !r.openid) return this.endAttempt(LOGIN_FAILED);
+    await this.signIn(new AzLoginReqModel({ qq: r.openid }));
+  }
+
+  /** The backend step of WeChat and QQ; its failures are shown by the client's hooks. */
+  private async signIn(request: AzLoginReqModel): Promise<void> {
+    let user: KpUserModel | null = null;
+    try {
+      user = await HttpObserver.requestSign3rd(request);
+    } catch (e) {
+      console.warn(`[sign-in] backend step failed: ${reason(e)}`);
+    }
+    if (user) {
+      UserStore.to.userModel.value = user;
+      AppPages.androidEnterStepPage();
+      toast(LOGIN_OK);
+    }
+    this.endAttempt();
+  }
+}
