@@ -17,11 +17,10 @@ export class WechatExchangeError extends Error {
  * The app secret travels only in this one request and is never logged or kept.
  */
 export class WechatOauthClient {
-  private readonly http: AxiosInstance;
-
-  constructor(private readonly host: string = settings.wechatApiHost) {
-    this.http = axios.create({ timeout: WECHAT_EXCHANGE_TIMEOUT_MS });
-  }
+  constructor(
+    private readonly host: string = settings.wechatApiHost,
+    private readonly http: AxiosInstance = axios.create({ timeout: WECHAT_EXCHANGE_TIMEOUT_MS }),
+  ) {}
 
   /** The reply as a JSON object (with "unionid" on success, "errcode" on refusal); rejects on transport failure. */
   async exchangeCode(appId: string, secret: string, code: string): Promise<Record<string, unknown>> {
@@ -43,8 +42,8 @@ export class WechatOauthClient {
       });
       text = typeof res.data === 'string' ? res.data : String(res.data ?? '');
     } catch (e) {
-      // axios errors hold the request URL and so the secret: pass on the message only.
-      throw new WechatExchangeError(axios.isAxiosError(e) ? e.message : 'exchange failed');
+      // Errors and even their messages may hold the request URL, and so the secret: say only what kind.
+      throw new WechatExchangeError(describeFailure(e));
     }
     let parsed: unknown;
     try {
@@ -57,4 +56,11 @@ export class WechatOauthClient {
     }
     return parsed as Record<string, unknown>;
   }
+}
+
+function describeFailure(e: unknown): string {
+  if (!axios.isAxiosError(e)) return 'exchange failed';
+  if (e.response) return `HTTP ${e.response.status}`;
+  if (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT') return 'timed out';
+  return 'network error';
 }

@@ -1,0 +1,353 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { defineComponent } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import NavigatorHost from '@/app/NavigatorHost.vue';
+import { AppPages } from '@/app/AppPages';
+import { navigator } from '@/app/navigator';
+import { isRegistered } from '@/app/registry';
+import { HttpObserver } from '@/backend/HttpObserver';
+import { KpConfigModel } from '@/backend/records/KpConfigModel';
+import { KpUserModel } from '@/backend/records/KpUserModel';
+import type { AzLoginReqModel } from '@/backend/records/AzLoginReqModel';
+import { freshStores } from '@/backend/test-support';
+import { qq, type QqLoginResponse } from '@/platform/qq';
+import { wechat, type WechatAuthResponse } from '@/platform/wechat';
+import { UserStore } from '@/store/UserStore';
+import { Loading } from '@/ui/Loading';
+import KpWebPage from '@/ui/KpWebPage.vue';
+import { toast } from '@/ui/toast';
+import { KpLoginController } from './KpLoginController';
+import KpLoginPhoneView from './KpLoginPhoneView.vue';
+import KpLoginView from './KpLoginView.vue';
+import { WechatExchangeError, WechatOauthClient } from './WechatOauthClient';
+
+vi.mock('@/ui/toast', () => ({ toast: vi.fn() }));
+
+const Home = defineComponent({ name: 'KpHomeView', render: () => null });
+AppPages.setHome(Home);
+
+const SECRET = 'wx-secret-for-tests-only';
+const user7 = () => KpUserModel.commonWithUser({ userVo: { userId: 7 }, userTokenVo: { token: 't-7' } });
+
+let host: VueWrapper;
+let wxAnswer: ((r: WechatAuthResponse) => void) | null;
+let qqAnswer: ((r: QqLoginResponse) => void) | null;
+let sign3rd: MockInstance<(r: AzLoginReqModel) => Promise<KpUserModel | null>>;
+let exchange: MockInstance<WechatOauthClient['exchangeCode']>;
+
+async function openLogin(loginTypes: number[] = [1, 2, 3]) {
+  const stores = await freshStores();
+  stores.user.configModel = KpConfigModel.fromJson({
+    configVo: {
+      complaintContent: 'c',
+      complaintTitle: 't',
+      wechatAppId: 'wx-app',
+      wechatAppSecret: SECRET,
+      qqAppId: 'qq-app',
+      loginTypes,
+    },
+  });
+  host = mount(NavigatorHost, { attachTo: document.body });
+  void navigator.offAll(KpLoginView, { name: '/login' });
+  await flushPromises();
+  return stores;
+}
+
+const button = (name: string) => host.find(`button[aria-label="${name}"]`);
+const phoneLine = () => host.find('[data-testid="phone-line"]');
+const tick = () => host.find('[role="checkbox"][aria-label="同意协议"]');
+const prompt = () => host.find('[role="dialog"][aria-label="温馨提示"]');
+const promptButton = (label: string) => prompt().findAll('button').find((b) => b.text() === label)!;
+const onHome = () => navigator.top?.component === Home;
+const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0]);
+const controller = () => KpLoginController.to;
+
+async function tap(name: string): Promise<void> {
+  await button(name).trigger('click');
+  await flushPromises();
+}
+async function agree(): Promise<void> {
+  await tick().trigger('click');
+}
+
+beforeEach(() => {
+  navigator.stack.splice(0);
+  vi.mocked(toast).mockClear();
+  wxAnswer = qqAnswer = null;
+  vi.spyOn(wechat, 'onAuthResponse').mockImplementation((fn) => {
+    wxAnswer = fn;
+    return () => (wxAnswer = null);
+  });
+  vi.spyOn(qq, 'onLoginResponse').mockImplementation((fn) => {
+    qqAnswer = fn;
+    return () => (qqAnswer = null);
+  });
+  vi.spyOn(wechat, 'sendAuth').mockResolvedValue({ sent: true, state: 's' });
+  vi.spyOn(qq, 'setPermissionGranted').mockResolvedValue();
+  vi.spyOn(qq, 'login').mockResolvedValue(true);
+  sign3rd = vi.spyOn(HttpObserver, 'requestSign3rd').mockResolvedValue(null);
+  exchange = vi.spyOn(WechatOauthClient.prototype, 'exchangeCode').mockResolvedValue({ unionid: 'union-1' });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  host?.unmount();
+  navigator.stack.splice(0);
+  vi.restoreAllMocks();
+  Loading.dismiss();
+  document.body.replaceChildren();
+});
+
+describe('layout by the configured methods', () => {
+  it.each([
+    [[1], ['一键登录'], '手机号登录'],
+    [[1, 2, 3], ['QQ登录', '微信登录', '一键登录'], '更多登录方式'],
+    [[2], ['微信登录', '一键登录'], null],
+    [[], ['一键登录'], null],
+  ])('loginTypes %j: %j and phone line %s', async (types, buttons, line) => {
+    await openLogin(types);
+    const methods = host.findAll('.kp-login__method').map((b) => b.attributes('aria-label'));
+    expect(methods).toEqual(buttons);
+    expect(phoneLine().exists() ? phoneLine().text() : null).toBe(line);
+    expect(tick().attributes('aria-checked')).toBe('false');
+    expect(host.find('[data-testid="agree-reminder"]').exists()).toBe(true);
+    expect(host.findAll('.kp-login__agree-text a').map((a) => a.text())).toEqual([
+      '《用户协议》',
+      '《隐私政策》',
+      '《个人信息清单》',
+      '《第三方信息共享清单及SDK目录》',
+      '《儿童隐私政策》',
+    ]);
+  });
+
+  it('the tick box toggles and the reminder goes while it is ticked; a link opens its page', async () => {
+    await openLogin();
+    await agree();
+    expect(tick().attributes('aria-checked')).toBe('true');
+    expect(host.find('[data-testid="agree-reminder"]').exists()).toBe(false);
+    await agree();
+    expect(tick().attributes('aria-checked')).toBe('false');
+    await host.findAll('.kp-login__agree-text a')[3]!.trigger('click');
+    expect(navigator.top).toMatchObject({ component: KpWebPage, props: { type: 'third' } });
+    expect(tick().attributes('aria-checked')).toBe('false');
+  });
+
+  it('with phone sign-in alone, one tap on the line opens the phone screen', async () => {
+    await openLogin([1]);
+    await agree();
+    await phoneLine().trigger('click');
+    await flushPromises();
+    expect(navigator.top?.component).toBe(KpLoginPhoneView);
+  });
+
+  it('with several methods the first tap only switches the line, the second opens the screen', async () => {
+    await openLogin([1, 2]);
+    await agree();
+    await phoneLine().trigger('click');
+    await flushPromises();
+    expect(phoneLine().text()).toBe('手机号登录');
+    expect(navigator.top?.component).toBe(KpLoginView);
+    await phoneLine().trigger('click');
+    await flushPromises();
+    expect(navigator.top?.component).toBe(KpLoginPhoneView);
+  });
+});
+
+describe('the agreement prompt', () => {
+  const methods: [string, () => Promise<unknown>, () => boolean][] = [
+    ['一键登录', () => tap('一键登录'), () => sign3rd.mock.calls.length > 0],
+    ['微信登录', () => tap('微信登录'), () => vi.mocked(wechat.sendAuth).mock.calls.length > 0],
+    ['QQ登录', () => tap('QQ登录'), () => vi.mocked(qq.login).mock.calls.length > 0],
+    ['the phone line', () => phoneLine().trigger('click').then(flushPromises), () => controller().phoneExpanded.value],
+  ];
+
+  it.each(methods)('%s unticked: 放弃登录 closes it and starts nothing', async (_name, start, started) => {
+    await openLogin();
+    await start();
+    expect(prompt().exists()).toBe(true);
+    expect(navigator.top).toMatchObject({ kind: 'sheet', ignoreBack: true });
+    expect(await navigator.back()).toBe('kept');
+    await promptButton('放弃登录').trigger('click');
+    await flushPromises();
+    expect(prompt().exists()).toBe(false);
+    expect(tick().attributes('aria-checked')).toBe('false');
+    expect(started()).toBe(false);
+  });
+
+  it.each(methods)('%s unticked: 同意并继续 ticks the box, closes it and starts', async (_name, start, started) => {
+    await openLogin();
+    await start();
+    await promptButton('同意并继续').trigger('click');
+    await flushPromises();
+    expect(prompt().exists()).toBe(false);
+    expect(controller().agreed.value).toBe(true);
+    expect(started()).toBe(true);
+  });
+
+  it('agreeing from the phone line with phone sign-in alone ends on the phone screen, prompt gone', async () => {
+    await openLogin([1]);
+    await phoneLine().trigger('click');
+    await flushPromises();
+    await promptButton('同意并继续').trigger('click');
+    await flushPromises();
+    expect(navigator.stack.map((r) => r.component)).toEqual([KpLoginView, KpLoginPhoneView]);
+  });
+});
+
+describe('one-key sign-in', () => {
+  it('signs in with the device id, stores the sign-in and replaces the stack by the home shell', async () => {
+    const { prefs } = await openLogin();
+    sign3rd.mockResolvedValue(user7());
+    await agree();
+    await tap('一键登录');
+    expect(sign3rd.mock.calls[0]![0].toJson()).toEqual({ udid: 'dev-udid-1-500225-az' });
+    expect(navigator.stack.map((r) => r.component)).toEqual([Home]);
+    expect(toasts()).toEqual(['登录成功']);
+    expect(prefs.data.get('global_user_token')).toBe('t-7');
+    expect(UserStore.to.userId).toBe(7);
+    expect(Loading.isShown).toBe(false);
+  });
+
+  it('no user record: 登录失败, still on the login screen, usable again', async () => {
+    await openLogin();
+    await agree();
+    await tap('一键登录');
+    expect(toasts()).toEqual(['登录失败']);
+    expect(navigator.top?.component).toBe(KpLoginView);
+    expect(Loading.isShown).toBe(false);
+    await tap('一键登录');
+    expect(sign3rd).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('WeChat sign-in', () => {
+  async function startWechat(): Promise<void> {
+    await openLogin();
+    await agree();
+    await tap('微信登录');
+    expect(wechat.sendAuth).toHaveBeenCalledWith('snsapi_userinfo');
+    expect(controller().signingIn).toBe(true);
+    expect(Loading.isShown).toBe(true);
+  }
+  async function answer(r: WechatAuthResponse): Promise<void> {
+    wxAnswer!(r);
+    await flushPromises();
+  }
+
+  it('approved: the code is exchanged with the configured id and secret, then the unionid signs in', async () => {
+    await startWechat();
+    sign3rd.mockResolvedValue(user7());
+    await answer({ errCode: 0, code: 'code-1' });
+    expect(exchange).toHaveBeenCalledWith('wx-app', SECRET, 'code-1');
+    expect(sign3rd.mock.calls[0]![0].toJson()).toEqual({ wechat: 'union-1' });
+    expect(onHome()).toBe(true);
+    expect(toasts()).toEqual(['登录成功']);
+    expect(isRegistered(KpLoginController)).toBe(false);
+  });
+
+  it.each<[string, () => void, string[]]>([
+    ['cancelled in WeChat', () => {}, []],
+    ['a reply without unionid', () => exchange.mockResolvedValue({ errcode: 40029, errmsg: 'invalid code' }), []],
+    ['an exchange that fails in transport', () => exchange.mockRejectedValue(new WechatExchangeError('network error')), ['登录失败']],
+    ['a backend refusal', () => sign3rd.mockResolvedValue(null), []],
+    ['a backend transport error', () => sign3rd.mockRejectedValue(new Error('Network Error')), []],
+  ])('%s ends the attempt: overlay gone, screen usable, a retry starts anew', async (name, arrange, said) => {
+    await startWechat();
+    arrange();
+    await answer(name === 'cancelled in WeChat' ? { errCode: -2 } : { errCode: 0, code: 'code-1' });
+    expect(controller().signingIn).toBe(false);
+    expect(Loading.isShown).toBe(false);
+    expect(toasts()).toEqual(said);
+    expect(navigator.top?.component).toBe(KpLoginView);
+    await tap('微信登录');
+    expect(wechat.sendAuth).toHaveBeenCalledTimes(2);
+  });
+
+  it('a second tap while WeChat is open starts no second authorisation', async () => {
+    await startWechat();
+    await tap('微信登录');
+    await tap('微信登录');
+    expect(wechat.sendAuth).toHaveBeenCalledTimes(1);
+  });
+
+  it('WeChat that cannot be asked at all ends the attempt with 登录失败', async () => {
+    vi.mocked(wechat.sendAuth).mockResolvedValue({ sent: false, state: 's' });
+    await openLogin();
+    await agree();
+    await tap('微信登录');
+    expect(controller().signingIn).toBe(false);
+    expect(Loading.isShown).toBe(false);
+    expect(toasts()).toEqual(['登录失败']);
+  });
+
+  it('the app secret reaches the exchange only: never the console, the store or the screen', async () => {
+    const lines: unknown[][] = [];
+    for (const level of ['log', 'warn', 'error', 'info', 'debug'] as const) {
+      vi.spyOn(console, level).mockImplementation((...a: unknown[]) => void lines.push(a));
+    }
+    const { prefs } = await openLogin();
+    await agree();
+    for (const outcome of [
+      () => exchange.mockRejectedValue(new WechatExchangeError('network error')),
+      () => exchange.mockResolvedValue({ unionid: 'union-1' }),
+    ]) {
+      outcome();
+      await tap('微信登录');
+      wxAnswer!({ errCode: 0, code: 'c' });
+      await flushPromises();
+    }
+    const seen = JSON.stringify(lines) + JSON.stringify([...prefs.data]) + (document.body.textContent ?? '') + [...document.body.querySelectorAll('input')].map((i) => i.value).join() + toasts().join();
+    expect(seen).not.toContain(SECRET);
+  });
+});
+
+describe('QQ sign-in', () => {
+  async function startQq(): Promise<void> {
+    await openLogin();
+    await agree();
+    await tap('QQ登录');
+    expect(qq.setPermissionGranted).toHaveBeenCalledWith(true);
+    expect(qq.login).toHaveBeenCalledWith(['get_user_info']);
+  }
+
+  it('an openid signs in through the backend', async () => {
+    await startQq();
+    sign3rd.mockResolvedValue(user7());
+    qqAnswer!({ ret: 0, openid: 'QQ-OPENID' });
+    await flushPromises();
+    expect(sign3rd.mock.calls[0]![0].toJson()).toEqual({ qq: 'QQ-OPENID' });
+    expect(onHome()).toBe(true);
+    expect(toasts()).toEqual(['登录成功']);
+    expect(Loading.isShown).toBe(false);
+  });
+
+  it('a non-zero return code: 登录失败 and the overlay goes', async () => {
+    await startQq();
+    qqAnswer!({ ret: 100044 });
+    await flushPromises();
+    expect(toasts()).toEqual(['登录失败']);
+    expect(controller().signingIn).toBe(false);
+    expect(Loading.isShown).toBe(false);
+    expect(sign3rd).not.toHaveBeenCalled();
+  });
+
+  it('the very same answer twice is handled once; after a backend refusal a new tap tries again', async () => {
+    await startQq();
+    const r = { ret: 0, openid: 'QQ-OPENID' };
+    qqAnswer!(r);
+    qqAnswer!(r);
+    await flushPromises();
+    expect(sign3rd).toHaveBeenCalledTimes(1);
+    expect(navigator.top?.component).toBe(KpLoginView);
+    await tap('QQ登录');
+    expect(qq.login).toHaveBeenCalledTimes(2);
+  });
+
+  it('answers stop when the screen goes away', async () => {
+    await startQq();
+    void navigator.offAll(Home);
+    await flushPromises();
+    expect(qqAnswer).toBeNull();
+    expect(wxAnswer).toBeNull();
+  });
+});

@@ -1,0 +1,160 @@
+import type { Page } from '@playwright/test';
+import { test, expect, devstackUrl, seedPreferences, setFault } from './support';
+
+const login = (page: Page) => page.locator('[data-route="/login"]');
+const home = (page: Page) => page.locator('[data-route="/home"]');
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text);
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `test-results/${name}.png` });
+}
+
+async function accounts(): Promise<{ kind: string }[]> {
+  return (await (await fetch(`${devstackUrl}/api/__dev/accounts`)).json()) as { kind: string }[];
+}
+
+/** An agreed installation opening on the login screen. */
+async function openLogin(page: Page): Promise<void> {
+  await seedPreferences(page, { protocol: 'true' });
+  await page.goto('/');
+  await expect(login(page)).toBeVisible();
+}
+
+async function approveInPopup(page: Page, button: string): Promise<void> {
+  const popupShown = page.waitForEvent('popup');
+  await page.getByRole('button', { name: button }).click();
+  const popup = await popupShown;
+  await Promise.all([
+    popup.waitForEvent('close'),
+    popup
+      .getByRole('button', { name: '同意授权' })
+      .click()
+      .catch(() => {}),
+  ]);
+}
+
+test('a newcomer: agreement, one-key sign-in, a translation, and signed in again after a reload', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(login(page)).toBeVisible();
+  await expect(page.getByRole('checkbox', { name: '同意协议' })).toHaveAttribute('aria-checked', 'false');
+  await shot(page, 'login-screen');
+
+  await page.getByRole('button', { name: '一键登录' }).click();
+  const prompt = page.getByRole('dialog', { name: '温馨提示' });
+  await expect(prompt).toBeVisible();
+  await shot(page, 'login-agreement-prompt');
+  await prompt.getByRole('button', { name: '同意并继续' }).click();
+  await expect(home(page)).toBeVisible();
+  await expect(toast(page, '登录成功')).toBeVisible();
+  await expect(login(page)).toHaveCount(0);
+
+  await page.getByRole('button', { name: '请输入要翻译的文字' }).click();
+  await page.getByRole('textbox', { name: '请输入要翻译的文字' }).fill('这个多少钱');
+  await page.locator('footer').getByRole('button', { name: '翻译', exact: true }).click();
+  await expect(page.locator('[data-test="translation"]')).toHaveText('ဒါ ဘယ်လောက်လဲ');
+
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: '翻译首页' })).toBeVisible();
+  await expect(login(page)).toHaveCount(0);
+  expect((await accounts()).map((a) => a.kind)).toEqual(['udid']);
+});
+
+test('the agreement prompt: 放弃登录 leaves the box unticked and nobody signed in', async ({ page }) => {
+  await openLogin(page);
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '放弃登录' }).click();
+  await expect(page.getByRole('dialog', { name: '温馨提示' })).toHaveCount(0);
+  await expect(page.getByRole('checkbox', { name: '同意协议' })).toHaveAttribute('aria-checked', 'false');
+  await expect(login(page)).toBeVisible();
+  expect(await accounts()).toEqual([]);
+});
+
+test('phone sign-in with the SMS code the devstack sent', async ({ page }) => {
+  await openLogin(page);
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  await expect(page.getByTestId('agree-reminder')).toHaveCount(0);
+  await page.getByRole('button', { name: '更多登录方式' }).click();
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  const screen = page.locator('[data-route="/KpLoginPhoneView"]');
+  await expect(screen.getByRole('heading', { name: '欢迎使用手机号登录' })).toBeVisible();
+  await shot(page, 'login-phone-empty');
+
+  const phone = screen.getByRole('textbox', { name: '手机号码' });
+  const send = screen.getByTestId('send-code');
+  await phone.pressSequentially('2');
+  await expect(phone).toHaveValue('');
+  await expect(toast(page, '请输入正确的手机号')).toBeVisible();
+  await phone.pressSequentially('1380013800');
+  await expect(send).toHaveAttribute('aria-disabled', 'true');
+  await phone.pressSequentially('0');
+  await expect(send).toHaveAttribute('aria-disabled', 'false');
+  await expect(screen.getByRole('textbox', { name: '验证码' })).toBeFocused();
+
+  await send.click();
+  await expect(send).toHaveText(/^(60|59|58)s$/);
+  await expect(send).toHaveAttribute('aria-disabled', 'true');
+  const sms = (await (await fetch(`${devstackUrl}/api/__dev/sms/13800138000`)).json()) as { code: string };
+  await screen.getByRole('textbox', { name: '验证码' }).fill(sms.code);
+  await shot(page, 'login-phone-filled');
+  await screen.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(home(page)).toBeVisible();
+  await expect(page.locator('[data-route="/KpLoginPhoneView"]')).toHaveCount(0);
+
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  expect((await accounts()).map((a) => a.kind)).toEqual(['phone']);
+});
+
+test('a wrong SMS code keeps the screen and its fields', async ({ page }) => {
+  await openLogin(page);
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  await page.getByTestId('phone-line').click();
+  await page.getByTestId('phone-line').click();
+  const screen = page.locator('[data-route="/KpLoginPhoneView"]');
+  await screen.getByRole('textbox', { name: '手机号码' }).fill('13900139000');
+  await screen.getByRole('textbox', { name: '验证码' }).fill('000000');
+  await screen.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(toast(page, '验证码错误或已过期')).toBeVisible();
+  await expect(screen.getByRole('textbox', { name: '手机号码' })).toHaveValue('13900139000');
+  await expect(page.getByRole('status', { name: '加载中' })).toHaveCount(0);
+});
+
+test('WeChat through the dev authorisation page, and back signed in after a reload', async ({ page }) => {
+  await openLogin(page);
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  await approveInPopup(page, '微信登录');
+  await expect(home(page)).toBeVisible();
+  await expect(toast(page, '登录成功')).toBeVisible();
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  expect((await accounts()).map((a) => a.kind)).toEqual(['wechat']);
+});
+
+test('a WeChat code exchange that fails in transport ends cleanly, and a retry works', async ({ page }) => {
+  await openLogin(page);
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  await setFault('wechat', { refuse: true });
+  await approveInPopup(page, '微信登录');
+  await expect(toast(page, '登录失败')).toBeVisible();
+  await expect(page.getByRole('status', { name: '加载中' })).toHaveCount(0);
+  await expect(login(page)).toBeVisible();
+
+  await setFault('wechat', {});
+  await approveInPopup(page, '微信登录');
+  await expect(home(page)).toBeVisible();
+});
+
+test('QQ through the dev authorisation page', async ({ page }) => {
+  await openLogin(page);
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  await approveInPopup(page, 'QQ登录');
+  await expect(home(page)).toBeVisible();
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  expect((await accounts()).map((a) => a.kind)).toEqual(['qq']);
+});
