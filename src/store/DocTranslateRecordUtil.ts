@@ -12,6 +12,7 @@ export class DocTranslateRecordUtil {
   /** The records in memory; replaced as a whole so the screens redraw. */
   readonly records = shallowRef<BaiduDocTranslationData[]>([]);
   private store: StorageService | null = null;
+  private loading: Promise<void> | null = null;
 
   static get to(): DocTranslateRecordUtil {
     if (!DocTranslateRecordUtil.instance) DocTranslateRecordUtil.instance = new DocTranslateRecordUtil();
@@ -34,7 +35,16 @@ export class DocTranslateRecordUtil {
 
   async init(): Promise<void> {
     this.store = StorageService.to;
-    this.records.value = await this.getDocTranslateList();
+    const loading = this.getDocTranslateList().then((list) => {
+      this.records.value = list;
+    });
+    this.loading = loading;
+    return loading;
+  }
+
+  /** Loads the records unless that has been started already (the screens may come first). */
+  ensureLoaded(): Promise<void> {
+    return this.loading ?? this.init();
   }
 
   /**
@@ -68,6 +78,7 @@ export class DocTranslateRecordUtil {
   }
 
   async addDocTranslate(record: BaiduDocTranslationData): Promise<void> {
+    await this.ensureLoaded();
     const list = [record, ...this.records.value];
     this.records.value = list;
     const ok = await this.prefs.setString(DOC_RECORD_KEY, JSON.stringify(list.map((r) => r.toJson())));

@@ -1,0 +1,21 @@
+import { Controller } from '@/app/registry';
+import { fileOpener, type FileOpenerAdapter } from '@/platform/file-opener';
+import { DocTranslateRecordUtil } from '@/store/DocTranslateRecordUtil';
+import type { BaiduDocTranslationData } from '@/translation/records/BaiduDocTranslationData';
+
+/** Every finished document translation, as it was when the screen opened. */
+export class KpDocRecordLogic extends Controller {
+  readonly records: readonly BaiduDocTranslationData[];
+
+  constructor(
+    util: DocTranslateRecordUtil = DocTranslateRecordUtil.to,
+    private readonly opener: FileOpenerAdapter = fileOpener,
+  ) {
+    super();
+    this.records = [...util.docRecordList];
+  }
+
+  clickRecordItemCell(record: BaiduDocTranslationData): void {
+    void this.opener.open(record.localFiledPath ?? '');
+  }
+}
