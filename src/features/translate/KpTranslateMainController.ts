@@ -7,6 +7,7 @@ import type { InformationModel } from '@/features/info/InformationModel';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
 import { COMING_SOON, TranslateEntries } from '@/features/translate/translate-entries';
 import { toast } from '@/ui/toast';
+import { DocTranslateRecordUtil } from '@/store/DocTranslateRecordUtil';
 
 /** The translate home: the app-wide translation direction and the five articles shown under it. */
 export class KpTranslateMainController extends Controller {
@@ -23,6 +24,10 @@ export class KpTranslateMainController extends Controller {
   override onInit(): void {
     this.infoList.value = ProductInsideStorage.manager.getRandomInfoList();
     this.refreshLikes();
+    // The document records are ready before the document screen is first opened.
+    void DocTranslateRecordUtil.to
+      .init()
+      .catch((e: unknown) => console.error('[translate home] document records', e));
   }
 
   changeLeftLanguage(): void {

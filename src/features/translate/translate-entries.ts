@@ -1,5 +1,6 @@
 import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 import { openTranslateEditor } from '@/features/translate/openEditor';
+import { openDocView } from '@/features/document/doc-entry';
 
 /** Shown by an entry whose screen is not in this build yet. */
 export const COMING_SOON = '即将开放';
@@ -17,5 +18,5 @@ export const TranslateEntries: {
 } = {
   openEditor: (isZhToMy, result) => openTranslateEditor(isZhToMy, result ?? null),
   openCamera: null,
-  openDocument: null,
+  openDocument: openDocView,
 };
