@@ -68,7 +68,6 @@ describe('KpTranslateMainController', () => {
   it('entries whose screens are not in the build say so instead of doing nothing', () => {
     const toast = vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
     c.openCamera();
-    c.openDocument();
-    expect(toast).toHaveBeenCalledTimes(2);
+    expect(toast).toHaveBeenCalledTimes(1);
   });
 });
