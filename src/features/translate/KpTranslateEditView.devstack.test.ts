@@ -1,18 +1,24 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { showToast } from 'vant';
 import { createDevstack, type Devstack } from '../../../devstack/server.ts';
 import NavigatorHost from '@/app/NavigatorHost.vue';
 import { navigator } from '@/app/navigator';
-import { put, resetRegistry } from '@/app/registry';
+import { isRegistered, put, resetRegistry } from '@/app/registry';
 import { memoryPreferences } from '@/platform/preferences';
 import { StorageService } from '@/store/StorageService';
 import { UserStore } from '@/store/UserStore';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
 import { BaiduHttpObserver } from '@/translation/BaiduHttpObserver';
 import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
-import { realEditDeps, type EditDeps } from '@/features/translate/KpTranslateEditController';
+import {
+  KpTranslateEditController,
+  realEditDeps,
+  type EditDeps,
+} from '@/features/translate/KpTranslateEditController';
+import { KpCollectionController } from '@/features/translate/KpCollectionController';
+import { TTSUtil } from '@/features/translate/TTSUtil';
 import { openTranslateEditor } from '@/features/translate/openEditor';
 
 vi.mock('vant', async (orig) => ({ ...(await orig<typeof import('vant')>()), showToast: vi.fn() }));
@@ -149,6 +155,25 @@ describe('editor view', () => {
     expect(toasts()).toEqual(['翻译失败，请稍后重试']);
     // The busy overlay has gone, leaving the editor.
     expect(navigator.stack.map((r) => r.kind)).toEqual(['page']);
+  });
+
+  it('the back action closes the editor, its controllers and the speech', async () => {
+    const stop = vi.spyOn(TTSUtil, 'stop');
+    void navigator.push(defineComponent({ name: 'Beneath', render: () => h('div') }));
+    void openTranslateEditor(
+      true,
+      BaiduCommonModel.fromJson({ from: 'zh', to: 'bur', originText: '你好', translateText: 'မင်္ဂလာပါ' }),
+    );
+    await nextTick();
+    expect(isRegistered(KpTranslateEditController)).toBe(true);
+    await navigator.back();
+    expect(stop).toHaveBeenCalledOnce();
+    expect([isRegistered(KpTranslateEditController), isRegistered(KpCollectionController)]).toEqual([
+      false,
+      false,
+    ]);
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/Beneath']);
+    stop.mockRestore();
   });
 
   it('shows markup as text', async () => {
