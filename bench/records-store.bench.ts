@@ -1,0 +1,49 @@
+// How long the history store takes to add a record and to read the current user's list when the
+// device already holds 1,000 and 10,000 entries (half of them another user's).
+// Run: npx vitest bench --run bench/records-store.bench.ts
+import { bench, describe } from 'vitest';
+import { put, resetRegistry } from '@/app/registry';
+import { memoryPreferences } from '@/platform/preferences';
+import { StorageService } from '@/store/StorageService';
+import { UserStore } from '@/store/UserStore';
+import { ProductInsideStorage } from '@/store/ProductInsideStorage';
+import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+
+function entry(i: number): BaiduCommonModel {
+  return BaiduCommonModel.fromJson({
+    from: 'zh',
+    to: 'bur',
+    originText: `请问去机场怎么走 ${i}`,
+    translateText: `လေဆိပ်ကို ဘယ်လိုသွားရမလဲ ${i}`,
+  });
+}
+
+async function open(count: number): Promise<void> {
+  resetRegistry();
+  const stored = Array.from({ length: count }, (_, i) => ({ ...entry(i).toJson(), userId: i % 2 }));
+  await StorageService.register(
+    memoryPreferences({ record: JSON.stringify(stored), global_user_userId: '1', global_user_token: 't' }),
+  );
+  put(UserStore, () => new UserStore(), { permanent: true });
+}
+
+// A fixed number of rounds: every add grows the list, so a time-boxed run would measure a moving size.
+const rounds = (count: number) => ({
+  iterations: 30,
+  time: 0,
+  warmupIterations: 3,
+  warmupTime: 0,
+  setup: () => open(count),
+});
+
+for (const count of [1_000, 10_000]) {
+  describe(`${count.toLocaleString('en')} stored entries`, () => {
+    let next = count;
+    bench(
+      'addTranslateRecord',
+      () => ProductInsideStorage.manager.addTranslateRecord(entry(next++)),
+      rounds(count),
+    );
+    bench('getUserRecordList', () => void ProductInsideStorage.manager.getUserRecordList(), rounds(count));
+  });
+}
