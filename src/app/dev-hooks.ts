@@ -1,5 +1,6 @@
 import { AppPages } from '@/app/AppPages';
 import { navigator } from '@/app/navigator';
+import { permissionManager, type PermissionKey } from '@/features/startup/PvPermissionManager';
 
 /**
  * Hooks for the end-to-end tests, compiled in only when VITE_E2E_HOOKS is "1" (the test build);
@@ -11,5 +12,6 @@ export function installDevHooks(): void {
     enterHome: () => AppPages.androidEnterStepPage(),
     history: () => [...AppPages.history],
     stackNames: () => navigator.stack.map((r) => r.name),
+    requestPermission: (key: PermissionKey) => permissionManager.requestPermission(key),
   };
 }

@@ -107,6 +107,7 @@ test('backend down: five attempts, then the failure message and 重试; nothing 
   await page.goto('/');
   await expect(page.getByText('App初始化失败，请重启App').first()).toBeVisible({ timeout: 25_000 });
   await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/startup-failure.png' });
   await setFault('backend', {});
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.locator('[data-route="/login"]')).toBeVisible();

@@ -158,6 +158,7 @@ describe('start-up flow', () => {
     expect(calls.config).toEqual([0, 3000, 6000, 9000, 12000]);
     expect(vi.mocked(toast).mock.calls.filter(([m]) => m === INIT_FAILED)).toHaveLength(1);
     expect(c.attempts).toBe(5);
+    expect(c.failure.value).toBe(NETWORK_FAILED);
     expect(Loading.isShown).toBe(false);
     expect(console.log).toHaveBeenCalledWith('网络异常=====>');
   });

@@ -142,7 +142,8 @@ export class KpInitController extends Controller {
       if (this.attempts >= MAX_CONFIG_ATTEMPTS) {
         Loading.dismiss();
         toast(INIT_FAILED);
-        this.failure.value = INIT_FAILED;
+        // The toast says what happened; the screen keeps a way on once the network is back.
+        this.failure.value = NETWORK_FAILED;
         return;
       }
       this.retryTimer = setTimeout(() => {

@@ -1,0 +1,74 @@
+import { test, expect, seedPreferences } from './support';
+import type { Page } from '@playwright/test';
+import { execSync } from 'node:child_process';
+
+// Chromium's own permission answers stand in for the user at the prompt; a fake camera device
+// lets a granted request open a real stream.
+test.use({
+  launchOptions: {
+    executablePath:
+      process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim(),
+    args: ['--use-fake-device-for-media-stream', '--disable-gpu', '--no-first-run'],
+  },
+});
+
+const ask = (page: Page, key: string) =>
+  page.evaluate(
+    (k) =>
+      (
+        window as unknown as { __tolvane: { requestPermission(k: string): Promise<boolean> } }
+      ).__tolvane.requestPermission(k),
+    key,
+  );
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+test.beforeEach(async ({ page }) => {
+  await seedPreferences(page, { protocol: 'true' });
+});
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('[data-route="/login"]')).toBeVisible();
+}
+
+test('camera allowed for the site: yes at once, no explanation, no dialog; the request is recorded', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['camera']);
+  await open(page);
+  expect(await ask(page, 'permission_camera')).toBe(true);
+  await expect(page.getByRole('dialog', { name: '提示' })).toHaveCount(0);
+  await expect(page.getByRole('status')).toHaveCount(0);
+  expect(await stored(page, 'permission_camera')).toBe('true');
+});
+
+test('camera refused: the settings dialog with the explanation; asked again, no prompt, the dialog again', async ({
+  page,
+}) => {
+  await open(page);
+  expect(await ask(page, 'permission_camera')).toBe(false);
+  const dialog = page.getByRole('dialog', { name: '提示' });
+  await expect(dialog).toContainText('为实现图片翻译功能，本应用需要调取相机权限');
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: 'test-results/permission-settings-dialog.png' });
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await stored(page, 'permission_camera')).toBe('true');
+
+  expect(await ask(page, 'permission_camera')).toBe(false);
+  await dialog.getByRole('button', { name: '去设置' }).click();
+  // A page cannot open its own site settings: it says where they are.
+  await expect(page.getByRole('dialog', { name: '如何开启权限' })).toContainText('网站设置');
+  await page.getByRole('button', { name: '知道了' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('storage needs nothing in a browser', async ({ page }) => {
+  await open(page);
+  expect(await ask(page, 'permission_storage')).toBe(true);
+  expect(await ask(page, 'permission_storage')).toBe(true);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
