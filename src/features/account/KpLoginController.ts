@@ -6,6 +6,7 @@ import { Controller, find } from '@/app/registry';
 import { HttpObserver } from '@/backend/HttpObserver';
 import { AzLoginReqModel } from '@/backend/records/AzLoginReqModel';
 import type { KpUserModel } from '@/backend/records/KpUserModel';
+import { onAppResume } from '@/platform/app-state';
 import { qq, type QqLoginResponse } from '@/platform/qq';
 import { wechat, type WechatAuthResponse } from '@/platform/wechat';
 import { UserStore } from '@/store/UserStore';
@@ -19,6 +20,9 @@ export const LOGIN_FAILED = '登录失败';
 export const LOGIN_OK = '登录成功';
 
 export const LoginType = { phone: 1, wechat: 2, qq: 3 } as const;
+
+/** How long an answer may still come after the user is back in the app before the attempt is dropped. */
+export const ANSWER_GRACE_MS = 3000;
 
 function reason(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -45,7 +49,11 @@ export class KpLoginController extends Controller {
 
   private stopWechat: (() => void) | null = null;
   private stopQq: (() => void) | null = null;
+  private stopResume: (() => void) | null = null;
   private lastQq: QqLoginResponse | null = null;
+  /** WeChat or QQ has been asked and has not answered yet. */
+  private awaitingAnswer = false;
+  private graceTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly oauth: WechatOauthClient = new WechatOauthClient()) {
     super();
@@ -64,12 +72,33 @@ export class KpLoginController extends Controller {
       this.lastQq = r;
       void this.onQqResponse(r);
     });
+    // Back from WeChat or QQ by the app switcher, no answer ever comes: do not leave the buttons dead.
+    this.stopResume = onAppResume(() => this.onResume());
+  }
+
+  private onResume(): void {
+    if (!this.awaitingAnswer || this.graceTimer !== null) return;
+    this.graceTimer = setTimeout(() => {
+      this.graceTimer = null;
+      if (this.awaitingAnswer) {
+        this.awaitingAnswer = false;
+        this.endAttempt();
+      }
+    }, ANSWER_GRACE_MS);
+  }
+
+  private answered(): void {
+    this.awaitingAnswer = false;
+    if (this.graceTimer !== null) clearTimeout(this.graceTimer);
+    this.graceTimer = null;
   }
 
   override onClose(): void {
     this.stopWechat?.();
     this.stopQq?.();
-    this.stopWechat = this.stopQq = null;
+    this.stopResume?.();
+    this.stopWechat = this.stopQq = this.stopResume = null;
+    this.answered();
   }
 
   offers(type: number): boolean {
@@ -129,12 +158,17 @@ export class KpLoginController extends Controller {
     if (this.signingIn) return;
     this.signingIn = true;
     Loading.show();
+    this.awaitingAnswer = true;
     const { sent } = await wechat.sendAuth('snsapi_userinfo');
     // WeChat could not be asked at all (not installed, not registered): nothing will answer.
-    if (!sent) this.endAttempt(LOGIN_FAILED);
+    if (!sent) {
+      this.answered();
+      this.endAttempt(LOGIN_FAILED);
+    }
   }
 
   async onWechatResponse(r: WechatAuthResponse): Promise<void> {
+    this.answered();
     // Cancelled or refused in WeChat: the user knows, nothing to say.
     if (r.errCode !== 0) return this.endAttempt();
     if (!r.code) return this.endAttempt();
@@ -156,11 +190,16 @@ export class KpLoginController extends Controller {
     this.signingIn = true;
     Loading.show();
     await qq.setPermissionGranted(true);
+    this.awaitingAnswer = true;
     const sent = await qq.login(['get_user_info']);
-    if (!sent) this.endAttempt(LOGIN_FAILED);
+    if (!sent) {
+      this.answered();
+      this.endAttempt(LOGIN_FAILED);
+    }
   }
 
   async onQqResponse(r: QqLoginResponse): Promise<void> {
+    this.answered();
     if (r.ret !== 0 || !r.openid) return this.endAttempt(LOGIN_FAILED);
     await this.signIn(new AzLoginReqModel({ qq: r.openid }));
   }

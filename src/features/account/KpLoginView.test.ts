@@ -16,12 +16,19 @@ import { UserStore } from '@/store/UserStore';
 import { Loading } from '@/ui/Loading';
 import KpWebPage from '@/ui/KpWebPage.vue';
 import { toast } from '@/ui/toast';
-import { KpLoginController } from './KpLoginController';
+import { ANSWER_GRACE_MS, KpLoginController } from './KpLoginController';
 import KpLoginPhoneView from './KpLoginPhoneView.vue';
 import KpLoginView from './KpLoginView.vue';
 import { WechatExchangeError, WechatOauthClient } from './WechatOauthClient';
 
 vi.mock('@/ui/toast', () => ({ toast: vi.fn() }));
+const resume = vi.hoisted(() => ({ fire: null as (() => void) | null }));
+vi.mock('@/platform/app-state', () => ({
+  onAppResume: (fn: () => void) => {
+    resume.fire = fn;
+    return () => (resume.fire = null);
+  },
+}));
 
 const Home = defineComponent({ name: 'KpHomeView', render: () => null });
 AppPages.setHome(Home);
@@ -268,6 +275,31 @@ describe('WeChat sign-in', () => {
     await tap('微信登录');
     await tap('微信登录');
     expect(wechat.sendAuth).toHaveBeenCalledTimes(1);
+  });
+
+  it('back in the app with no answer from WeChat: the attempt is dropped after a grace period', async () => {
+    await startWechat();
+    vi.useFakeTimers();
+    try {
+      resume.fire!();
+      vi.advanceTimersByTime(ANSWER_GRACE_MS - 1);
+      expect(controller().signingIn).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(controller().signingIn).toBe(false);
+      expect(Loading.isShown).toBe(false);
+      expect(toasts()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an answer that comes in time after the return is not cut short', async () => {
+    await startWechat();
+    resume.fire!();
+    wxAnswer!({ errCode: 0, code: 'code-1' });
+    sign3rd.mockResolvedValue(user7());
+    await flushPromises();
+    expect(onHome()).toBe(true);
   });
 
   it('WeChat that cannot be asked at all ends the attempt with 登录失败', async () => {
