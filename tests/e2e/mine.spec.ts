@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, devstackUrl } from './support';
+import { test, expect, devstackUrl, seedPreferences, setFault } from './support';
+import { signedInPreferences, signInOnDevstack } from './backend-seed';
 
 /** Agrees, lets start-up find the backend and load the configuration, then takes the home step. */
 async function startAndEnterHome(page: Page): Promise<void> {
@@ -81,4 +82,67 @@ test('settings: the close icon keeps the user, the document rows open their page
   await sheet.getByRole('button', { name: '关闭' }).click();
   await expect(sheet).toBeHidden();
   await expect(page.getByRole('button', { name: '注销账号' })).toBeVisible();
+});
+
+async function signedInMine(page: Page): Promise<{ userId: number; token: string }> {
+  const user = await signInOnDevstack(`mine-${Math.random().toString(36).slice(2)}`);
+  await seedPreferences(page, signedInPreferences(user));
+  await page.goto('/');
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: '设置' }).click();
+  return user;
+}
+
+const stackNames = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __tolvane: { stackNames(): string[] } }).__tolvane.stackNames(),
+  );
+
+test('sign-out leaves the login screen as the only route and forgets the sign-in', async ({ page }) => {
+  await signedInMine(page);
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出' }).click();
+  await expect(page.getByText('已成功退出登录')).toBeVisible();
+  await expect(page.locator('[data-route="/login"]')).toBeVisible();
+  expect(await stackNames(page)).toEqual(['/login']);
+  await page.goBack();
+  await expect(page.locator('[data-route="/login"]')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.global_user_token'))).toBeNull();
+  await page.reload();
+  await expect(page.locator('[data-route="/login"]')).toBeVisible();
+});
+
+test('account cancellation: login screen, and the old token no longer signs in', async ({
+  page,
+  context,
+}) => {
+  const user = await signedInMine(page);
+  await page.getByRole('button', { name: '注销账号' }).click();
+  await page.getByRole('dialog', { name: '注销账号' }).getByRole('button', { name: '注销' }).click();
+  await expect(page.getByText('已成功注销账号')).toBeVisible();
+  await expect(page.locator('[data-route="/login"]')).toBeVisible();
+  expect(await stackNames(page)).toEqual(['/login']);
+
+  // The same device brings the cancelled token back: the backend refuses it.
+  const again = await context.newPage();
+  await seedPreferences(again, signedInPreferences(user));
+  await again.goto('/');
+  await expect(again.locator('[data-route="/login"]')).toBeVisible();
+  await expect(again.locator('[data-route="/home"]')).toHaveCount(0);
+});
+
+test('account cancellation without network keeps the user signed in with the sheet open', async ({
+  page,
+}) => {
+  await signedInMine(page);
+  await setFault('backend', { httpStatus: 502, path: '/api/user/logout' });
+  await page.getByRole('button', { name: '注销账号' }).click();
+  const sheet = page.getByRole('dialog', { name: '注销账号' });
+  await sheet.getByRole('button', { name: '注销' }).click();
+  await expect(page.getByText('网络错误')).toBeVisible();
+  await expect(sheet).toBeVisible();
+  expect(
+    await page.evaluate(() => localStorage.getItem('CapacitorStorage.global_user_token')),
+  ).not.toBeNull();
 });
