@@ -130,27 +130,32 @@ async function once(): Promise<Run> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-const results: Record<number, Run[]> = {};
-for (const latency of [0, LATENCY]) {
+async function setLatency(latencyMs: number): Promise<void> {
   await fetch(`${stack.url}/__dev/faults`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ service: 'backend', latencyMs: latency }),
+    body: JSON.stringify({ service: 'backend', latencyMs }),
   });
-  await once(); // warm the browser cache and the devstack
-  results[latency] = [];
-  for (let i = 0; i < runs; i++) results[latency]!.push(await once());
 }
 
-const base = median(results[0]!.map((r) => r.homeMs));
-const slow = median(results[LATENCY]!.map((r) => r.homeMs));
-console.log(`launch → home shell, stored address and sign-in, median of ${runs} runs`);
-console.log(`  backend at once:          ${base.toFixed(0)} ms`);
-console.log(`  backend +${LATENCY} ms per reply: ${slow.toFixed(0)} ms`);
-console.log(`  round trips on the critical path: ${((slow - base) / LATENCY).toFixed(2)}`);
-const sample = results[LATENCY]![0]!;
+// Runs alternate between the two latencies so that a busy machine slows both alike.
+await once(); // warm the browser cache and the devstack
+const fast: Run[] = [];
+const slow: Run[] = [];
+for (let i = 0; i < runs; i++) {
+  await setLatency(0);
+  fast.push(await once());
+  await setLatency(LATENCY);
+  slow.push(await once());
+}
+const diffs = fast.map((f, i) => slow[i]!.homeMs - f.homeMs);
+console.log(`launch → home shell, stored address and sign-in, median of ${runs} alternating pairs`);
+console.log(`  backend at once:          ${median(fast.map((r) => r.homeMs)).toFixed(0)} ms`);
+console.log(`  backend +${LATENCY} ms per reply: ${median(slow.map((r) => r.homeMs)).toFixed(0)} ms`);
+console.log(`  round trips on the critical path: ${(median(diffs) / LATENCY).toFixed(2)}`);
+const sample = slow[0]!;
 console.log(
-  `  backend requests (${sample.requests.length}, in ${sample.waves} waves): ${sample.requests.join(', ')}`,
+  `  backend requests (${sample.requests.length}, in ${sample.waves} wave${sample.waves === 1 ? '' : 's'}): ${sample.requests.join(', ')}`,
 );
 
 await browser.close();
