@@ -5,13 +5,29 @@ import type { PickedDocument } from './file-picker';
 // Files go through Capacitor Filesystem everywhere: on the phone the app's real folders, in the
 // browser its IndexedDB-backed web implementation. Paths handed out are what `readBytes` accepts.
 
+const B64 = new TextEncoder().encode('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/');
+
+// Table-driven into bytes: building a string for btoa takes seconds on a 20 MB document.
 export function bytesToBase64(bytes: Uint8Array): string {
-  let s = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    s += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let o = 0;
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out[o++] = B64[n >> 18]!;
+    out[o++] = B64[(n >> 12) & 63]!;
+    out[o++] = B64[(n >> 6) & 63]!;
+    out[o++] = B64[n & 63]!;
   }
-  return btoa(s);
+  if (i < bytes.length) {
+    const two = i + 1 < bytes.length;
+    const n = (bytes[i]! << 16) | ((two ? bytes[i + 1]! : 0) << 8);
+    out[o++] = B64[n >> 18]!;
+    out[o++] = B64[(n >> 12) & 63]!;
+    out[o++] = two ? B64[(n >> 6) & 63]! : 61;
+    out[o++] = 61;
+  }
+  return new TextDecoder().decode(out);
 }
 
 export function base64ToBytes(b64: string): Uint8Array {
