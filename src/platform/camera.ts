@@ -239,6 +239,11 @@ export const camera = {
     return native() ? NativeCameraSession.open(desc, opts) : WebCameraSession.open(desc, opts);
   },
 
+  /** The screen's logical size. */
+  screenSize(): { width: number; height: number } {
+    return { width: window.innerWidth, height: window.innerHeight };
+  },
+
   /** App going to the background (false) and coming back (true). */
   onActiveChange(handler: (active: boolean) => void): () => void {
     const sub = App.addListener('appStateChange', (s) => handler(s.isActive));

@@ -53,7 +53,8 @@ export function centredRect(
   return { x: r.x + (r.width - width) / 2, y: r.y + (r.height - height) / 2, width, height };
 }
 
-export function createCropArea(container: HTMLElement, imageUrl: string, opts: CropOptions): CropArea {
+export function createCropArea(container: HTMLElement, picture: Blob, opts: CropOptions): CropArea {
+  const imageUrl = URL.createObjectURL(picture);
   const canvas = el<CropperCanvas & HTMLElement>('cropper-canvas', { 'scale-step': '0.05' });
   canvas.style.width = '100%';
   canvas.style.height = '100%';
@@ -123,6 +124,7 @@ export function createCropArea(container: HTMLElement, imageUrl: string, opts: C
     },
     destroy() {
       canvas.remove();
+      URL.revokeObjectURL(imageUrl);
     },
   };
 }

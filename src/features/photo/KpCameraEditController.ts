@@ -1,0 +1,72 @@
+import { ref, shallowRef } from 'vue';
+import { Controller } from '@/app/registry';
+import type { CropArea } from '@/platform/crop';
+import { LoadingIOS } from '@/ui/LoadingIOS';
+import { toast } from '@/ui/toast';
+import { MSG_PROCESSING_FAILED, translateAndShow, type PhotoDeps } from './photo-translate';
+
+export const WORKING_FILE = 'picture_translate.png';
+export const RATIO_4_3 = 4 / 3;
+
+export interface CropScreenDeps extends PhotoDeps {
+  compress(image: Blob, quality: number): Promise<Blob>;
+  /** Writes the working file in the app's documents folder, replacing it; yields its full path. */
+  writeDocument(name: string, jpeg: Blob): Promise<string>;
+}
+
+/** The crop screen: cut out the part with the text, then translate it. */
+export class KpCameraEditController extends Controller {
+  /** The cropper, once the view has built it. */
+  readonly cropper = shallowRef<CropArea | null>(null);
+  readonly running = ref(false);
+  private closed = false;
+
+  constructor(
+    readonly image: Blob,
+    private readonly deps: CropScreenDeps,
+  ) {
+    super();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+  }
+
+  /** The 4 : 3 button: the area becomes the largest centred 4 : 3 rectangle and keeps that ratio. */
+  async setRatio43(): Promise<void> {
+    await this.cropper.value?.setAspectRatio(RATIO_4_3);
+  }
+
+  /** Done: crop, compress, write the working file, translate. */
+  async _loadCropTranslate(): Promise<void> {
+    const cropper = this.cropper.value;
+    if (!cropper || this.running.value) return;
+    this.running.value = true;
+    LoadingIOS.show();
+    try {
+      const png = await cropper.crop();
+      await this._onCropImage(png);
+    } catch (e) {
+      // Cropping, compression or the file write failed: end the run, never leave the overlay up.
+      console.debug('crop failed: ' + String(e));
+      LoadingIOS.dismiss();
+      toast(MSG_PROCESSING_FAILED);
+    } finally {
+      this.running.value = false;
+    }
+  }
+
+  async _onCropImage(png: Blob): Promise<void> {
+    const jpeg = await this.rotateAndCompressAndSaveImage(png);
+    const path = await this.saveImageToLocal(jpeg);
+    await translateAndShow(this.deps, path, () => !this.closed);
+  }
+
+  rotateAndCompressAndSaveImage(png: Blob): Promise<Blob> {
+    return this.deps.compress(png, 65);
+  }
+
+  saveImageToLocal(jpeg: Blob): Promise<string> {
+    return this.deps.writeDocument(WORKING_FILE, jpeg);
+  }
+}

@@ -1,0 +1,48 @@
+import type { Component } from 'vue';
+import { navigator } from '@/app/navigator';
+import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import { LoadingIOS } from '@/ui/LoadingIOS';
+import { toast } from '@/ui/toast';
+
+export const MSG_NO_RESULT = '识别失败，请更换图片尝试';
+export const MSG_PROCESSING_FAILED = '图片处理失败，请重试';
+export const MSG_COMPRESS_FAILED = '图片压缩失败';
+export const MSG_NO_CAMERA = '未检测到可用相机';
+
+/** What the photo screens need from outside; tests hand in their own. */
+export interface PhotoDeps {
+  translate(direction: boolean, path: string): Promise<BaiduCommonModel | null>;
+  direction(): boolean;
+  openEditor(model: BaiduCommonModel): void;
+}
+
+/**
+ * One picture translation with the modal overlay up, then its outcome: the editor for a result,
+ * otherwise the failure's own text. Returns true when the editor was opened.
+ */
+export async function translateAndShow(deps: PhotoDeps, path: string, stillShown: () => boolean): Promise<boolean> {
+  LoadingIOS.show();
+  let model: BaiduCommonModel | null = null;
+  try {
+    model = await deps.translate(deps.direction(), path);
+  } finally {
+    LoadingIOS.dismiss();
+  }
+  if (!model) {
+    toast(MSG_NO_RESULT);
+    return false;
+  }
+  if (model.errorMessage !== '') {
+    toast(model.errorMessage);
+    return false;
+  }
+  // The user left while it ran: no screen to put the editor on.
+  if (!stillShown()) return false;
+  deps.openEditor(model);
+  return true;
+}
+
+/** Pushes a screen above the current one. */
+export function pushScreen(view: Component, props: Record<string, unknown>): void {
+  void navigator.push(view, { props });
+}
