@@ -10,6 +10,7 @@ import { media } from './media.ts';
 import { baiduService } from './baidu.ts';
 import { baiduDoc } from './baidu-doc.ts';
 import { wechatService } from './wechat.ts';
+import { baiduPicture } from './baidu-picture.ts';
 
 export interface DevServiceContext {
   cfg: DevstackConfig;
@@ -28,7 +29,7 @@ export interface DevService {
 }
 
 // Each service lives in its own file; add it here.
-export const services: DevService[] = [docs, media, baiduService, ossA, ossB, backend, baiduDoc];
+export const services: DevService[] = [docs, media, baiduService, ossA, ossB, backend, baiduDoc, baiduPicture];
 // Dev authorisation pages of the WeChat and QQ stand-ins.
 services.push(devauthService);
 // The launch page's promotion picture.

@@ -14,6 +14,8 @@ import type { BaiduDocTranslationResult } from './records/BaiduDocTranslationRes
 import { fileExtension } from './records/BaiduDocTranslationData';
 import { DailyQuotaManager } from './DailyQuotaManager';
 import { DOC_CREATE, DOC_POLL_MS, DOC_QUERY, docOutputFormat } from './doc-formats';
+import { BaiduPicture, pictureErrorMessage } from './records/BaiduPicture';
+import { KpNativeMethod } from '@/app/KpNativeMethod';
 
 export interface BaiduOptions {
   /** Service origin (with any path prefix); defaults to the deployment setting. */
@@ -215,6 +217,35 @@ export class BaiduHttpObserver {
     model.originText = first.src;
     model.translateText = first.dst;
     this.asyncSave(model);
+    return model;
+  }
+
+  /**
+   * Translates the picture at `path` through the native channel. A service refusal gives a model
+   * with only `errorMessage` set; null when no answer could be had or read. Not saved to history.
+   */
+  async getPictureTranslation(direction: boolean, path: string): Promise<BaiduCommonModel | null> {
+    const from = BaiduHttpObserver.countrySimplify(direction);
+    const to = BaiduHttpObserver.countrySimplify(!direction);
+    const reply = await this.withToken(async (accessToken) => {
+      const body = await KpNativeMethod.translateImage(path, accessToken, from, to);
+      return body ? { status: 200, body } : null;
+    });
+    if (!reply?.body) return null;
+    const answer = BaiduPicture.fromJson(reply.body);
+    if (answer.error_code === undefined) return null;
+    const model = new BaiduCommonModel();
+    if (answer.error_code !== '0') {
+      model.errorMessage = pictureErrorMessage(answer.error_code);
+      return model;
+    }
+    const data = answer.data;
+    if (!data || data.from === undefined || data.to === undefined) return null;
+    if (data.sumSrc === undefined || data.sumDst === undefined) return null;
+    model.from = data.from;
+    model.to = data.to;
+    model.originText = data.sumSrc;
+    model.translateText = data.sumDst;
     return model;
   }
 

@@ -4,7 +4,13 @@ import type { CameraDescription, CameraSession } from '@/platform/camera';
 import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';
 import { PinchZoom } from './PinchZoom';
-import { MSG_COMPRESS_FAILED, MSG_NO_CAMERA, MSG_PROCESSING_FAILED, translateAndShow, type PhotoDeps } from './photo-translate';
+import {
+  MSG_COMPRESS_FAILED,
+  MSG_NO_CAMERA,
+  MSG_PROCESSING_FAILED,
+  translateAndShow,
+  type PhotoDeps,
+} from './photo-translate';
 
 /** The platform pieces the camera screen drives; tests hand in doubles. */
 export interface CameraScreenDeps extends PhotoDeps {

@@ -20,7 +20,11 @@ export interface PhotoDeps {
  * One picture translation with the modal overlay up, then its outcome: the editor for a result,
  * otherwise the failure's own text. Returns true when the editor was opened.
  */
-export async function translateAndShow(deps: PhotoDeps, path: string, stillShown: () => boolean): Promise<boolean> {
+export async function translateAndShow(
+  deps: PhotoDeps,
+  path: string,
+  stillShown: () => boolean,
+): Promise<boolean> {
   LoadingIOS.show();
   let model: BaiduCommonModel | null = null;
   try {

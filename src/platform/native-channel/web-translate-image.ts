@@ -35,14 +35,19 @@ function codeOf(a: Answer): string | undefined {
   return c === undefined || c === null ? undefined : String(c);
 }
 
-async function postPicture(image: Blob, args: TranslateImageArgs, to: string): Promise<Answer | null> {
+async function postPicture(
+  host: string,
+  image: Blob,
+  args: TranslateImageArgs,
+  to: string,
+): Promise<Answer | null> {
   const form = new FormData();
   form.append('image', image, 'picture.jpg');
   form.append('from', args.from);
   form.append('to', to);
   form.append('v', '3');
   form.append('paste', String(args.paste));
-  const res = await axios.post<unknown>(`${settings.baiduHost}/file/2.0/mt/pictrans/v1`, form, {
+  const res = await axios.post<unknown>(`${host}/file/2.0/mt/pictrans/v1`, form, {
     params: { access_token: args.accessToken },
     timeout: PICTURE_TIMEOUT_MS,
     responseType: 'json',
@@ -51,8 +56,8 @@ async function postPicture(image: Blob, args: TranslateImageArgs, to: string): P
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Answer) : null;
 }
 
-async function translateText(q: string, args: TranslateImageArgs): Promise<Answer | null> {
-  const res = await axios.post<unknown>(`${settings.baiduHost}/rpc/2.0/mt/texttrans/v1`, null, {
+async function translateText(host: string, q: string, args: TranslateImageArgs): Promise<Answer | null> {
+  const res = await axios.post<unknown>(`${host}/rpc/2.0/mt/texttrans/v1`, null, {
     params: { access_token: args.accessToken, q, from: args.from, to: args.to },
     timeout: PICTURE_TIMEOUT_MS,
     responseType: 'json',
@@ -67,8 +72,8 @@ function isLanguageRefusal(a: Answer, args: TranslateImageArgs): boolean {
 }
 
 /** Recognise through the bridge language, then translate the recognised text into Burmese. */
-async function throughText(image: Blob, args: TranslateImageArgs): Promise<Answer | null> {
-  const seen = await postPicture(image, args, BRIDGE_LANGUAGE);
+async function throughText(host: string, image: Blob, args: TranslateImageArgs): Promise<Answer | null> {
+  const seen = await postPicture(host, image, args, BRIDGE_LANGUAGE);
   if (!seen) return null;
   if (codeOf(seen) !== '0') return seen;
   const data = (seen.data ?? {}) as Answer;
@@ -78,7 +83,7 @@ async function throughText(image: Blob, args: TranslateImageArgs): Promise<Answe
     return { error_code: '0', error_msg: 'success', data: { ...data, to: args.to, sumDst: '' } };
   }
   // One request for the whole text: the service answers one item per line.
-  const text = await translateText(sumSrc, args);
+  const text = await translateText(host, sumSrc, args);
   if (!text) return null;
   if (text.error_code !== undefined && text.error_code !== null) {
     return { error_code: String(text.error_code), error_msg: String(text.error_msg ?? '') };
@@ -98,12 +103,21 @@ async function throughText(image: Blob, args: TranslateImageArgs): Promise<Answe
   };
 }
 
+/** The service's answer for one picture, as a map; null when there was none. Throws on transport failures. */
+export async function translatePicture(
+  image: Blob,
+  args: TranslateImageArgs,
+  host: string = settings.baiduHost,
+): Promise<Answer | null> {
+  const answer = await postPicture(host, image, args, args.to);
+  if (answer && isLanguageRefusal(answer, args)) return throughText(host, image, args);
+  return answer;
+}
+
 export async function webTranslateImage(args: TranslateImageArgs): Promise<string | null> {
   try {
     const bytes = await files.readBytes(args.path);
-    const image = new Blob([bytes as BlobPart], { type: 'image/jpeg' });
-    let answer = await postPicture(image, args, args.to);
-    if (answer && isLanguageRefusal(answer, args)) answer = await throughText(image, args);
+    const answer = await translatePicture(new Blob([bytes as BlobPart], { type: 'image/jpeg' }), args);
     return answer ? JSON.stringify(answer) : null;
   } catch (e) {
     // Unreadable file, no connection, time-out, an HTTP error: no answer.

@@ -1,0 +1,59 @@
+import { navigator } from '@/app/navigator';
+import { permissionManager } from '@/features/startup/PvPermissionManager';
+import { KpTranslateMainController } from '@/features/translate/KpTranslateMainController';
+import { openTranslateEditor } from '@/features/translate/openEditor';
+import { camera } from '@/platform/camera';
+import { files } from '@/platform/files';
+import { pickImage } from '@/platform/gallery';
+import { compressImage } from '@/platform/image-compress';
+import { BaiduHttpObserver } from '@/translation/BaiduHttpObserver';
+import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import type { CameraScreenDeps } from './KpCameraCurrentController';
+import type { CropScreenDeps } from './KpCameraEditController';
+import KpCameraEditView from './KpCameraEditView.vue';
+
+const CAPTURE_FILE = 'camera_capture.jpg';
+
+async function bytesOf(b: Blob): Promise<Uint8Array> {
+  return new Uint8Array(await b.arrayBuffer());
+}
+
+function common() {
+  return {
+    // A new client per translation, as every caller does.
+    translate: (direction: boolean, path: string) =>
+      new BaiduHttpObserver().getPictureTranslation(direction, path),
+    direction: () => KpTranslateMainController.currentDirection(),
+    // The editor always opens Chinese first, whatever the picture's direction was.
+    openEditor: (model: BaiduCommonModel) => void openTranslateEditor(true, model),
+    compress: (image: Blob, quality: number) => compressImage(image, { quality }),
+  };
+}
+
+export function cameraScreenDeps(): CameraScreenDeps {
+  return {
+    ...common(),
+    listCameras: () => camera.availableCameras(),
+    openCamera: (desc, container) => camera.open(desc, { container }),
+    onActiveChange: (handler) => camera.onActiveChange(handler),
+    screenSize: () => camera.screenSize(),
+    savePhoto: async (jpeg) => files.writeCache(CAPTURE_FILE, await bytesOf(jpeg)),
+    requestPermission: (key) => permissionManager.requestPermission(key),
+    pickImage: () => pickImage(),
+    openCrop: (jpeg) => void navigator.push(KpCameraEditView, { props: { image: jpeg } }),
+  };
+}
+
+export function cropScreenDeps(): CropScreenDeps {
+  return {
+    ...common(),
+    writeDocument: async (name, jpeg) => files.writeDocument(name, await bytesOf(jpeg)),
+  };
+}
+
+/** The translate home's camera entry: the camera permission first, then the camera. */
+export async function openCamera(): Promise<void> {
+  if (!(await permissionManager.requestPermission('permission_camera'))) return;
+  const { default: KpCameraCurrentView } = await import('./KpCameraCurrentView.vue');
+  await navigator.push(KpCameraCurrentView, { name: '/camera' });
+}
