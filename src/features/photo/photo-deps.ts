@@ -50,10 +50,3 @@ export function cropScreenDeps(): CropScreenDeps {
     writeDocument: async (name, jpeg) => files.writeDocument(name, await bytesOf(jpeg)),
   };
 }
-
-/** The translate home's camera entry: the camera permission first, then the camera. */
-export async function openCamera(): Promise<void> {
-  if (!(await permissionManager.requestPermission('permission_camera'))) return;
-  const { default: KpCameraCurrentView } = await import('./KpCameraCurrentView.vue');
-  await navigator.push(KpCameraCurrentView, { name: '/camera' });
-}

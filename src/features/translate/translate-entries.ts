@@ -17,6 +17,7 @@ export const TranslateEntries: {
   openDocument: (() => unknown) | null;
 } = {
   openEditor: (isZhToMy, result) => openTranslateEditor(isZhToMy, result ?? null),
-  openCamera: null,
+  // Loaded on first use: the camera screens and the cropper stay out of the start-up bundle.
+  openCamera: () => import('@/features/photo/open-camera').then((m) => m.openCamera()),
   openDocument: openDocView,
 };

@@ -79,7 +79,11 @@ describe('picture translation against the devstack', () => {
     ['not a picture', new Blob(['plain text']), '69001'],
     ['too small', picture('你好', 10, 10), '69006'],
     ['too large', picture('你好', 5000, 20), '69006'],
-    ['more than 4 MB', new Blob([makePng(20, 20, '你好'), new Uint8Array(4 * 1024 * 1024)]), '69005'],
+    [
+      'more than 4 MB',
+      new Blob([makePng(20, 20, '你好') as BlobPart, new Uint8Array(4 * 1024 * 1024)]),
+      '69005',
+    ],
   ])('%s → %s', async (_what, image, code) => {
     expect(await translatePicture(image, args('zh', 'bur'), host)).toMatchObject({ error_code: code });
   });

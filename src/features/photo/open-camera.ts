@@ -1,0 +1,9 @@
+import { navigator } from '@/app/navigator';
+import { permissionManager } from '@/features/startup/PvPermissionManager';
+
+/** The translate home's camera entry: the camera permission first, then the camera. */
+export async function openCamera(): Promise<void> {
+  if (!(await permissionManager.requestPermission('permission_camera'))) return;
+  const { default: KpCameraCurrentView } = await import('./KpCameraCurrentView.vue');
+  void navigator.push(KpCameraCurrentView, { name: '/camera' });
+}

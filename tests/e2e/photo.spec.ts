@@ -1,0 +1,137 @@
+import { execSync } from 'node:child_process';
+import type { Page } from '@playwright/test';
+import { test, expect, setFault } from './support';
+import { makePng } from '../../devstack/png-fixture.ts';
+import { translateWithPhrasebook } from '../../devstack/phrasebook.ts';
+
+// A fake camera (Chromium's test pattern) and an automatic yes to the camera prompt.
+const chromium =
+  process.env.CHROMIUM_PATH ||
+  execSync('command -v chromium || command -v chromium-browser', {
+    encoding: 'utf8',
+    shell: '/bin/sh',
+  }).trim();
+test.use({
+  launchOptions: {
+    executablePath: chromium,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  },
+});
+
+const bur = (zh: string) => translateWithPhrasebook(zh, 'zh', 'bur').text;
+
+async function enterHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => '__tolvane' in window);
+  await page.evaluate(() =>
+    (window as unknown as { __tolvane: { enterHome(): void } }).__tolvane.enterHome(),
+  );
+  await expect(page.getByRole('button', { name: '翻译首页' })).toBeVisible();
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!process.env.TOLVANE_SHOTS) return;
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `tests/e2e/shots/${name}.png` });
+}
+
+async function openCamera(page: Page): Promise<void> {
+  await enterHome(page);
+  await page.getByRole('button', { name: '拍照翻译' }).click();
+  await expect(page.getByTestId('camera-preview')).toBeVisible();
+  // The fake camera's picture is flowing once the video has a size.
+  await expect
+    .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth))
+    .toBeGreaterThan(0);
+}
+
+async function openCrop(page: Page): Promise<void> {
+  await openCamera(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '相册' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'menu.png',
+    mimeType: 'image/png',
+    buffer: makePng(800, 600, undefined, [250, 250, 245]),
+  });
+  await expect(page.getByRole('button', { name: '4:3' })).toBeVisible();
+  await expect.poll(() => area(page).then((a) => a.width)).toBeGreaterThan(0);
+}
+
+/** The crop area's on-screen box. */
+async function area(page: Page): Promise<{ width: number; height: number; x: number; y: number }> {
+  const box = await page.locator('cropper-selection').boundingBox();
+  return box ?? { width: 0, height: 0, x: 0, y: 0 };
+}
+
+test('camera: shutter → the editor shows the picture translated', async ({ page }) => {
+  await setFault('baidu-picture', { text: '谢谢' });
+  await openCamera(page);
+  await shot(page, 'camera');
+  await page.getByRole('button', { name: '拍照' }).click();
+  await expect(page.getByText(bur('谢谢')).first()).toBeVisible();
+  await shot(page, 'camera-editor');
+});
+
+test('camera: a service without Burmese pictures still gives a Burmese translation', async ({ page }) => {
+  await setFault('baidu-picture', { text: '你好', refuseBurmese: true });
+  await openCamera(page);
+  await page.getByRole('button', { name: '拍照' }).click();
+  await expect(page.getByText(bur('你好')).first()).toBeVisible();
+});
+
+test('camera: flash toggles, back closes the camera', async ({ page }) => {
+  await openCamera(page);
+  const flash = page.getByRole('button', { name: '闪光灯' });
+  await flash.click();
+  // The fake camera has no torch: the button stays off rather than pretending.
+  await expect(flash).toHaveAttribute('aria-pressed', 'false');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('button', { name: '拍照翻译' })).toBeVisible();
+  await expect.poll(() => page.locator('video').count()).toBe(0);
+});
+
+test('gallery → crop: a centred square, then 4:3, done → the editor', async ({ page }) => {
+  await setFault('baidu-picture', { text: '谢谢' });
+  await openCrop(page);
+  const square = await area(page);
+  expect(Math.abs(square.width - square.height)).toBeLessThanOrEqual(1);
+  await shot(page, 'crop-square');
+
+  await page.getByRole('button', { name: '4:3' }).click();
+  await expect
+    .poll(async () => {
+      const a = await area(page);
+      return Math.round((a.width / a.height) * 100) / 100;
+    })
+    .toBe(1.33);
+  await shot(page, 'crop-4-3');
+
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByText(bur('谢谢')).first()).toBeVisible();
+});
+
+test('crop: a refusal shows its message and leaves the crop screen as it was', async ({ page }) => {
+  await openCrop(page);
+  const before = await area(page);
+  await setFault('baidu-picture', { errorCode: 69006 });
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByText('图片像素错误')).toBeVisible();
+  await shot(page, 'crop-refused');
+  expect(await area(page)).toEqual(before);
+  await expect(page.getByRole('button', { name: '4:3' })).toBeVisible();
+
+  // No answer at all reads as a failed recognition.
+  await setFault('baidu-picture', { httpStatus: 500 });
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByText('识别失败，请更换图片尝试')).toBeVisible();
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByRole('button', { name: '拍照' })).toBeVisible();
+});
