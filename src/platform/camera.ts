@@ -132,7 +132,9 @@ class WebCameraSession implements CameraSession {
   }
 
   async setTorch(on: boolean): Promise<void> {
-    if (this.caps().torch) await this.apply({ torch: on });
+    // Say so rather than show a lit icon over a camera without a light.
+    if (!this.caps().torch) throw new Error('no torch on this camera');
+    await this.track?.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
   }
 
   async takePicture(): Promise<Blob> {

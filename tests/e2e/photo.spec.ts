@@ -92,6 +92,7 @@ test('camera: flash toggles, back closes the camera', async ({ page }) => {
   const flash = page.getByRole('button', { name: '闪光灯' });
   await flash.click();
   // The fake camera has no torch: the button stays off rather than pretending.
+  await expect(page.getByText('当前相机不支持闪光灯')).toBeVisible();
   await expect(flash).toHaveAttribute('aria-pressed', 'false');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('button', { name: '拍照翻译' })).toBeVisible();

@@ -7,6 +7,7 @@ import { PinchZoom } from './PinchZoom';
 import {
   MSG_COMPRESS_FAILED,
   MSG_NO_CAMERA,
+  MSG_NO_TORCH,
   MSG_PROCESSING_FAILED,
   translateAndShow,
   type PhotoDeps,
@@ -199,6 +200,7 @@ export class KpCameraCurrentController extends Controller {
       this.flashOn.value = on;
     } catch (e) {
       console.debug('torch not available', e);
+      toast(MSG_NO_TORCH);
     }
   }
 

@@ -8,6 +8,7 @@ export const MSG_NO_RESULT = '识别失败，请更换图片尝试';
 export const MSG_PROCESSING_FAILED = '图片处理失败，请重试';
 export const MSG_COMPRESS_FAILED = '图片压缩失败';
 export const MSG_NO_CAMERA = '未检测到可用相机';
+export const MSG_NO_TORCH = '当前相机不支持闪光灯';
 
 /** What the photo screens need from outside; tests hand in their own. */
 export interface PhotoDeps {
