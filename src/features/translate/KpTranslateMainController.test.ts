@@ -67,7 +67,15 @@ describe('KpTranslateMainController', () => {
 
   it('entries whose screens are not in the build say so instead of doing nothing', () => {
     const toast = vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
-    c.openCamera();
-    expect(toast).toHaveBeenCalledTimes(1);
+    const wired = { ...TranslateEntries };
+    TranslateEntries.openCamera = null;
+    TranslateEntries.openDocument = null;
+    try {
+      c.openCamera();
+      c.openDocument();
+    } finally {
+      Object.assign(TranslateEntries, wired);
+    }
+    expect(toast).toHaveBeenCalledTimes(2);
   });
 });
