@@ -62,7 +62,20 @@ async function openCrop(page: Page): Promise<void> {
     buffer: makePng(800, 600, undefined, [250, 250, 245]),
   });
   await expect(page.getByRole('button', { name: '4:3' })).toBeVisible();
-  await expect.poll(() => area(page).then((a) => a.width)).toBeGreaterThan(0);
+  await settled(page);
+}
+
+/** Waits until the crop area has stopped moving (the screen slides in). */
+async function settled(page: Page): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await area(page));
+      const same = now === last && (await area(page)).width > 0;
+      last = now;
+      return same;
+    })
+    .toBe(true);
 }
 
 /** The crop area's on-screen box. */
