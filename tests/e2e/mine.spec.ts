@@ -99,7 +99,9 @@ const stackNames = (page: Page) =>
     (window as unknown as { __tolvane: { stackNames(): string[] } }).__tolvane.stackNames(),
   );
 
-test('sign-out leaves the login screen as the only route and forgets the sign-in', async ({ page }) => {
+test('sign-out leaves the login screen as the only route, forgets the sign-in, and one can sign in again', async ({
+  page,
+}) => {
   await signedInMine(page);
   await page.getByRole('button', { name: '退出登录' }).click();
   await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出' }).click();
@@ -111,6 +113,14 @@ test('sign-out leaves the login screen as the only route and forgets the sign-in
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.global_user_token'))).toBeNull();
   await page.reload();
   await expect(page.locator('[data-route="/login"]')).toBeVisible();
+
+  // And back in again from the login screen.
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  await page.getByRole('button', { name: '一键登录' }).click();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  expect(
+    await page.evaluate(() => localStorage.getItem('CapacitorStorage.global_user_token')),
+  ).not.toBeNull();
 });
 
 test('account cancellation: login screen, and the old token no longer signs in', async ({
