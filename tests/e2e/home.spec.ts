@@ -57,6 +57,24 @@ test('information tab: category, like, article, likes page', async ({ page }) =>
   await shot(page, 'likes-page');
 });
 
+test('the likes page scrolls to the last of many liked articles', async ({ page }) => {
+  const all = '1001,1002,1003,1004,2001,2002,2003,2004,3001,3002,3003,3004,5001,5002,5003,4001,4002,4003,4004,4005';
+  await seedPreferences(page, { information: JSON.stringify([{ userId: 0, record: all }]) });
+  await enterHome(page);
+  await page.getByRole('button', { name: '资讯' }).click();
+  await page.getByRole('button', { name: '我的收藏' }).click();
+  const cards = page.locator('[data-route="/PvTabPage"] [data-info-id]');
+  await expect(cards).toHaveCount(20);
+  // Catalogue order: shopping (5001–5003) before entertainment (4001–4005).
+  await expect(cards.nth(12)).toHaveAttribute('data-info-id', '5001');
+  const last = cards.last();
+  await expect(last).toHaveAttribute('data-info-id', '4005');
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport();
+  await last.getByRole('button').click();
+  await expect(page.getByRole('heading', { name: '缅甸最受欢迎的十大旅行地' })).toBeVisible();
+});
+
 const CATEGORY_OF: Record<string, string> = { '1': '餐饮', '2': '交通出行', '3': '住房', '5': '购物', '4': '娱乐' };
 
 test('a like made in a category list shows on the translate home, and an unlike there shows in the list', async ({
