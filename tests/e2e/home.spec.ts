@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect, seedPreferences } from './support';
+import { signInOnDevstack, signedInPreferences } from './backend-seed';
 
-// Test-only path into the home shell: the start screen waits at its agreement dialog, then the
-// test build's hook takes the step every sign-in ends with (replace the stack with the home shell).
-async function enterHome(page: Page): Promise<void> {
+// A signed-in user placed in the store: start-up signs in automatically, straight into the home shell.
+async function enterHome(page: Page, stored: (userId: number) => Record<string, string> = () => ({})): Promise<number> {
+  const user = await signInOnDevstack();
+  await seedPreferences(page, { ...signedInPreferences(user), ...stored(user.userId) });
   await page.goto('/');
-  await page.waitForFunction(() => '__tolvane' in window);
-  await expect(page.getByRole('dialog', { name: '用户协议与隐私政策提示' })).toBeVisible();
-  await page.evaluate(() => (window as unknown as { __tolvane: { enterHome(): void } }).__tolvane.enterHome());
   await expect(page.getByRole('button', { name: '翻译首页' })).toBeVisible();
+  return user.userId;
 }
 
 // Screenshots for a look by eye, taken after the page transition has settled.
@@ -59,8 +59,7 @@ test('information tab: category, like, article, likes page', async ({ page }) =>
 
 test('the likes page scrolls to the last of many liked articles', async ({ page }) => {
   const all = '1001,1002,1003,1004,2001,2002,2003,2004,3001,3002,3003,3004,5001,5002,5003,4001,4002,4003,4004,4005';
-  await seedPreferences(page, { information: JSON.stringify([{ userId: 0, record: all }]) });
-  await enterHome(page);
+  await enterHome(page, (userId) => ({ information: JSON.stringify([{ userId, record: all }]) }));
   await page.getByRole('button', { name: '资讯' }).click();
   await page.getByRole('button', { name: '我的收藏' }).click();
   const cards = page.locator('[data-route="/PvTabPage"] [data-info-id]');
@@ -142,14 +141,13 @@ test('the history lists only the current user entries and clears them after the 
     errorMessage: '',
     userId,
   });
-  await seedPreferences(page, {
+  const me = await enterHome(page, (id) => ({
     record: JSON.stringify([
-      entry(0, '你好', 'မင်္ဂလာပါ'),
-      entry(9, '别人的记录', 'x'),
-      entry(0, 'ကျေးဇူးတင်ပါတယ်', '谢谢', 'bur'),
+      entry(id, '你好', 'မင်္ဂလာပါ'),
+      entry(id + 1000, '别人的记录', 'x'),
+      entry(id, 'ကျေးဇူးတင်ပါတယ်', '谢谢', 'bur'),
     ]),
-  });
-  await enterHome(page);
+  }));
   await page.getByRole('button', { name: '翻译记录' }).click();
   const screen = page.locator('[data-route="/KpTranslateRecordView"]');
   await expect(screen.getByRole('heading', { name: '翻译记录' })).toBeVisible();
@@ -167,7 +165,7 @@ test('the history lists only the current user entries and clears them after the 
   await expect(screen.getByRole('button', { name: '清除' })).toHaveCount(0);
   await shot(page, 'history-empty');
   const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.record'));
-  expect(JSON.parse(stored!)).toEqual([entry(9, '别人的记录', 'x')]);
+  expect(JSON.parse(stored!)).toEqual([entry(me + 1000, '别人的记录', 'x')]);
 });
 
 test.describe('the exit guard on the home shell', () => {
