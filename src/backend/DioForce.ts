@@ -78,6 +78,13 @@ export class DioForce {
     setTimeout(() => void DioForce.attempt(next), RETRY_DELAY_MS);
   }
 
+  /** Drops the stored address, so the next requestHeadUrl discovers it afresh. */
+  static forgetDomain(): void {
+    DioForce.domain = null;
+    DioForce.retryCount = 0;
+    void StorageService.to.remove(DOMAIN_KEY);
+  }
+
   static configUrl(url: string): void {
     DioForce.client.defaults.baseURL = url;
     // axios has one time-out for the whole exchange; 120 s bounds both connecting and receiving.

@@ -163,6 +163,17 @@ describe('start-up flow', () => {
     expect(console.log).toHaveBeenCalledWith('网络异常=====>');
   });
 
+  it('重试 after five transport failures forgets a stored address that may no longer answer', async () => {
+    const c = await start({ config: transport, stored: { domain: 'http://moved.test/api/' } });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(c.failure.value).toBe(INIT_FAILED);
+    const { StorageService } = await import('@/store/StorageService');
+    expect(StorageService.to.getString('domain')).toBe('http://moved.test/api/');
+    c.retry();
+    expect(StorageService.to.has('domain')).toBe(false);
+    expect(calls.head).toBe(2);
+  });
+
   it.each([
     ['a configuration without a WeChat app id', { config: async () => config({ wechatAppId: null }) }],
     ['a malformed promotion configuration', { promotion: { switchVo: { hasLaunchPage: 'yes' } } }],

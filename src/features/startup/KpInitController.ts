@@ -170,6 +170,8 @@ export class KpInitController extends Controller {
   /** "重试" on the start screen: the whole flow again from discovery. */
   retry(): void {
     if (this.retryTimer !== null) return;
+    // Five transport failures may mean the stored address no longer answers: look it up again.
+    if (this.failure.value === INIT_FAILED) DioForce.forgetDomain();
     void this.haveAgreeProtocol();
   }
 }
