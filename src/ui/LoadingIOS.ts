@@ -14,13 +14,15 @@ export const LoadingIOS = {
     return alive();
   },
 
-  show(): void {
+  /** `onBack` runs when the system back action takes the overlay away. */
+  show(onBack?: () => void): void {
     if (alive()) return;
     const r = navigator.pushRoute(LoadingIOSView, { kind: 'dialog', barrierColor: 'transparent' });
     // The system back action may close it (a hung request must not trap the user); the request's
     // own dismiss later then finds nothing to remove.
     r.willPop = () => {
       if (route === r) route = null;
+      onBack?.();
       return true;
     };
     route = r;

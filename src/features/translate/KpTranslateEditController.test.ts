@@ -95,6 +95,22 @@ describe('layout state machine', () => {
     expect(deps.busy.dismiss).toHaveBeenCalledOnce();
   });
 
+  it('backing out of the overlay abandons the request: its late answer changes nothing', async () => {
+    const { c, deps } = setup({ direction: true, result: HELLO });
+    await c.retranslateClick();
+    c.textController.setText('多少钱');
+    let answer!: (m: BaiduCommonModel | null) => void;
+    deps.translate.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const pending = c.translateTextClick();
+    (vi.mocked(deps.busy.show).mock.calls[0]![0] as () => void)();
+    await pending;
+    expect([c.layout.value, c.text]).toEqual(['edit', '多少钱']);
+    answer(null);
+    await Promise.resolve();
+    expect([c.layout.value, c.result.value]).toEqual(['edit', HELLO]);
+    expect(toasts()).toEqual([]);
+  });
+
   it('result → edit on 重新翻译, no request; edit → result on success', async () => {
     const { c, deps } = setup({ direction: true, result: HELLO });
     await c.retranslateClick();

@@ -27,7 +27,7 @@ export interface EditDeps {
   readClipboard(): Promise<string>;
   copy(text: string): Promise<void>;
   share(text: string): ReturnType<ReturnType<typeof share>['shareText']>;
-  busy: { show(): void; dismiss(): void };
+  busy: { show(onBack?: () => void): void; dismiss(): void };
   speech: Pick<typeof TTSUtil, 'speak' | 'stop'>;
   /** How long the share button stays off after the sheet returns. */
   shareCooldownMs: number;
@@ -101,10 +101,16 @@ export class KpTranslateEditController extends Controller {
       return;
     }
     if (text === '') return;
-    this.deps.busy.show();
+    // Backing out of the overlay abandons the request: the button works again at once, and the
+    // abandoned request's late answer changes nothing.
+    let abandon!: () => void;
+    const abandoned = new Promise<'abandoned'>((r) => (abandon = () => r('abandoned')));
+    this.deps.busy.show(abandon);
     let model: BaiduCommonModel | null = null;
     try {
-      model = await this.deps.translate(text, this.direction.value);
+      const answer = await Promise.race([this.deps.translate(text, this.direction.value), abandoned]);
+      if (answer === 'abandoned') return;
+      model = answer;
     } catch (e) {
       console.error('[editor] translation failed', e);
     } finally {
