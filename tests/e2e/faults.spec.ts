@@ -1,0 +1,339 @@
+import type { Page } from '@playwright/test';
+import { test, expect, setFault, seedPreferences } from './support';
+
+// What a traveller meets on a bad connection or with a damaged install: every fault ends in a
+// clear message and a way on, never a blank screen or an overlay that stays.
+
+/** Start, agree when asked, wait for start-up to reach the login screen, then take the home step. */
+async function startAndEnterHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => '__tolvane' in window);
+  const agree = page.getByRole('button', { name: '同意并继续' });
+  const atLogin = page.waitForFunction(() =>
+    (window as unknown as { __tolvane: { stackNames(): string[] } }).__tolvane
+      .stackNames()
+      .includes('/login'),
+  );
+  await Promise.race([agree.click().catch(() => {}), atLogin]);
+  await atLogin;
+  await page.evaluate(() =>
+    (window as unknown as { __tolvane: { enterHome(): void } }).__tolvane.enterHome(),
+  );
+  await expect(page.getByRole('button', { name: '翻译首页' })).toBeVisible();
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text);
+const busy = (page: Page) => page.getByRole('alert', { name: '请稍候' });
+
+/** The start screen is never blank: its pictures stay, and the failure sits on top with 重试. */
+async function expectStartFailure(page: Page, message: string, timeout = 25_000): Promise<void> {
+  await expect(page.locator('[role="alert"]').getByText(message)).toBeVisible({ timeout });
+  await expect(page.getByRole('img', { name: 'Tolvane' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+}
+
+test.describe('start-up against a failing backend', () => {
+  const discoveryFaults: [string, Record<string, unknown>][] = [
+    ['refused connection', { refuse: true }],
+    ['HTTP 500', { httpStatus: 500 }],
+    ['a body that is not enciphered JSON', { malformed: true }],
+    ['a cut-off body', { truncated: true }],
+    ['a document without a backend path', { emptyDomain: true }],
+  ];
+  for (const [what, fault] of discoveryFaults) {
+    test(`object storage: ${what} gives the network message, and 重试 gets through once it is fixed`, async ({
+      page,
+    }) => {
+      await setFault('oss', fault);
+      await seedPreferences(page, { protocol: 'true' });
+      await page.goto('/');
+      await expectStartFailure(page, '网络连接失败，请检查网络');
+      await setFault('oss', {});
+      await page.getByRole('button', { name: '重试' }).click();
+      await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
+      await expect(page.locator('[role="alert"]')).toHaveCount(0);
+    });
+  }
+
+  test('object storage that never answers: the network message after the discovery time-out', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await setFault('oss', { hang: true });
+    await seedPreferences(page, { protocol: 'true' });
+    await page.goto('/');
+    // While it waits the start screen shows its pictures, not a blank page.
+    await expect(page.getByRole('img', { name: 'Tolvane' })).toBeVisible();
+    await expectStartFailure(page, '网络连接失败，请检查网络', 40_000);
+    await setFault('oss', {});
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
+  });
+
+  const configFaults: [string, Record<string, unknown>][] = [
+    ['refused connection', { refuse: true }],
+    ['HTTP 500', { httpStatus: 500 }],
+    ['a reply that does not decipher', { malformed: true }],
+    ['a cut-off reply', { truncated: true }],
+  ];
+  for (const [what, fault] of configFaults) {
+    test(`configuration: ${what} five times ends in the failure message, not a spinner`, async ({ page }) => {
+      await setFault('backend', { path: '/tool/pz/loadData', ...fault });
+      await seedPreferences(page, { protocol: 'true' });
+      await page.goto('/');
+      await expectStartFailure(page, 'App初始化失败，请重启App');
+      // The clear-mask loading ring is gone with the last attempt.
+      await expect(page.locator('.van-toast--loading')).toHaveCount(0);
+      await setFault('backend', {});
+      await page.getByRole('button', { name: '重试' }).click();
+      await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
+    });
+  }
+
+  test('configuration refused by the backend: its message, then 重试 starts over', async ({ page }) => {
+    await setFault('backend', { path: '/tool/pz/loadData', errorCode: 500 });
+    await seedPreferences(page, { protocol: 'true' });
+    await page.goto('/');
+    await expect(toast(page, '服务繁忙，请稍后再试')).toBeVisible();
+    await expectStartFailure(page, '启动失败，请稍后重试');
+    await setFault('backend', {});
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
+  });
+});
+
+test.describe('translation service faults in the editor', () => {
+  const field = (page: Page) => page.getByRole('textbox', { name: '请输入要翻译的文字' });
+  const translate = (page: Page) => page.locator('footer').getByRole('button', { name: '翻译', exact: true });
+
+  async function openEditor(page: Page): Promise<void> {
+    await startAndEnterHome(page);
+    await page.getByRole('button', { name: '请输入要翻译的文字' }).click();
+    await expect(page.locator('[data-layout="input"]')).toBeVisible();
+  }
+
+  const failures: [string, Record<string, unknown>][] = [
+    ['HTTP 500', { httpStatus: 500 }],
+    ['a service error code', { errorCode: 54003 }],
+    ['an error code beside a result', { errorCode: 52001, errorWithResult: true }],
+    ['a body that is not JSON', { malformed: true }],
+    ['a cut-off body', { truncated: true }],
+    ['an empty result list', { emptyResult: true }],
+    ['a refused token', { tokenRefused: true }],
+  ];
+  for (const [what, fault] of failures) {
+    test(`${what}: a failure toast, the text kept, and it translates once the service is back`, async ({
+      page,
+    }) => {
+      await openEditor(page);
+      await setFault('baidu', fault);
+      await field(page).fill('谢谢');
+      await translate(page).click();
+      await expect(toast(page, '翻译失败，请稍后重试')).toBeVisible();
+      await expect(busy(page)).toHaveCount(0);
+      await expect(page.locator('[data-layout="input"]')).toBeVisible();
+      await expect(field(page)).toHaveValue('谢谢');
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.record'))).toBeNull();
+
+      await setFault('baidu', {});
+      await translate(page).click();
+      await expect(page.locator('[data-test="translation"]')).toHaveText('ကျေးဇူးတင်ပါတယ်');
+    });
+  }
+
+  test('a slow service: the overlay shows while it works, then the result', async ({ page }) => {
+    await openEditor(page);
+    await setFault('baidu', { latencyMs: 2500 });
+    await field(page).fill('你好');
+    await translate(page).click();
+    await expect(busy(page)).toBeVisible();
+    await expect(page.locator('[data-test="translation"]')).toHaveText('မင်္ဂလာပါ', { timeout: 15_000 });
+    await expect(busy(page)).toHaveCount(0);
+  });
+
+  test('a service that never answers: the overlay leaves after the time-out and the text is kept', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await openEditor(page);
+    await setFault('baidu', { hang: true });
+    await field(page).fill('你好');
+    await translate(page).click();
+    await expect(busy(page)).toBeVisible();
+    await expect(toast(page, '翻译失败，请稍后重试')).toBeVisible({ timeout: 25_000 });
+    await expect(busy(page)).toHaveCount(0);
+    await expect(field(page)).toHaveValue('你好');
+    await setFault('baidu', {});
+    await translate(page).click();
+    await expect(page.locator('[data-test="translation"]')).toHaveText('မင်္ဂလာပါ');
+  });
+
+  test('a hung translation can be left with the back action, and its late failure does not undo a new result', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await openEditor(page);
+    // A first translation holds the token, so the hang hits the text request itself.
+    await field(page).fill('谢谢');
+    await translate(page).click();
+    await page.locator('footer').getByRole('button', { name: '重新翻译' }).click();
+    await setFault('baidu', { hang: true });
+    await field(page).fill('你好');
+    await translate(page).click();
+    await expect(busy(page)).toBeVisible();
+    await page.goBack();
+    await expect(busy(page)).toHaveCount(0);
+    await expect(field(page)).toHaveValue('你好');
+
+    await setFault('baidu', {});
+    await translate(page).click();
+    const translation = page.locator('[data-test="translation"]');
+    await expect(translation).toHaveText('မင်္ဂလာပါ');
+    // The abandoned request times out after 15 s; the result on screen stays.
+    await page.waitForTimeout(17_000);
+    await expect(translation).toHaveText('မင်္ဂလာပါ');
+    await expect(toast(page, '翻译失败，请稍后重试')).toHaveCount(0);
+  });
+
+  test('a failure after a result: back to the input layout with the new text kept', async ({ page }) => {
+    await openEditor(page);
+    await field(page).fill('你好');
+    await translate(page).click();
+    await expect(page.locator('[data-layout="result"]')).toBeVisible();
+    await page.locator('footer').getByRole('button', { name: '重新翻译' }).click();
+    await field(page).fill('谢谢');
+    await setFault('baidu', { httpStatus: 502 });
+    await translate(page).click();
+    await expect(toast(page, '翻译失败，请稍后重试')).toBeVisible();
+    await expect(page.locator('[data-layout="input"]')).toBeVisible();
+    await expect(field(page)).toHaveValue('谢谢');
+  });
+});
+
+test.describe('damaged stored values', () => {
+  const junk: [string, Record<string, string>][] = [
+    [
+      'texts that are not JSON',
+      { record: '{oops', collection: 'not json', information: '[{"userId":', sp_key_translate_doc: '}}' },
+    ],
+    [
+      'objects where lists belong',
+      { record: '{"a":1}', collection: '{}', information: '{"userId":0}', sp_key_translate_doc: '{"x":[]}' },
+    ],
+    [
+      'lists of numbers and nulls',
+      {
+        record: '[1,2,3]',
+        collection: '[null,"x",[]]',
+        information: '[7,false]',
+        sp_key_translate_doc: '[0,null]',
+      },
+    ],
+    [
+      'entries with wrong field types',
+      {
+        record: '[{"originText":{"a":1},"translateText":[1],"userId":"abc"}]',
+        collection: '[{"from":5,"to":null,"originText":null,"userId":{}}]',
+        information: '[{"userId":"zero","record":7}]',
+        sp_key_translate_doc: '[{"fileName":3,"createTime":"yesterday"}]',
+      },
+    ],
+  ];
+
+  for (const [what, values] of junk) {
+    test(`${what}: the app starts, the lists are empty, and new entries are kept`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await seedPreferences(page, {
+        protocol: 'true',
+        doc_count: 'many',
+        last_date: '{"day":1}',
+        global_user_userId: 'twelve',
+        ...values,
+      });
+      await startAndEnterHome(page);
+
+      await page.getByRole('button', { name: '翻译记录' }).click();
+      await expect(page.getByText('暂无翻译记录')).toBeVisible();
+      await page.getByRole('button', { name: '返回' }).click();
+
+      await page.getByRole('button', { name: '我的', exact: true }).click();
+      await page.getByRole('button', { name: '收藏中心' }).click();
+      await expect(page.getByText('暂无收藏记录')).toBeVisible();
+      await page.getByRole('button', { name: '返回' }).click();
+
+      // New entries go in after the damaged values.
+      await page.getByRole('button', { name: '翻译首页' }).click();
+      await page.getByRole('button', { name: '请输入要翻译的文字' }).click();
+      await page.getByRole('textbox', { name: '请输入要翻译的文字' }).fill('你好');
+      await page.locator('footer').getByRole('button', { name: '翻译', exact: true }).click();
+      await expect(page.locator('[data-test="translation"]')).toHaveText('မင်္ဂလာပါ');
+      await page.getByRole('button', { name: '收藏', exact: true }).click();
+      await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
+      await page.locator('footer').getByRole('button', { name: '取消' }).click();
+
+      await page.getByRole('button', { name: '翻译记录' }).click();
+      await expect(page.locator('.kp-record__card')).toHaveCount(1);
+      await expect(page.locator('.kp-record__origin')).toHaveText('你好');
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('button', { name: '我的', exact: true }).click();
+      await page.getByRole('button', { name: '收藏中心' }).click();
+      await expect(page.locator('.kp-record__card')).toHaveCount(1);
+      await page.getByRole('button', { name: '返回' }).click();
+
+      // Likes: the likes page is empty, then holds what is liked now.
+      await page.getByRole('button', { name: '资讯' }).click();
+      await page.getByRole('button', { name: '我的收藏' }).click();
+      await expect(page.locator('[data-route="/PvTabPage"] [data-info-id]')).toHaveCount(0);
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('button', { name: '交通出行' }).click();
+      await page.locator('[data-info-id="2003"]').getByRole('button', { name: '点赞' }).click();
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('button', { name: '我的收藏' }).click();
+      await expect(page.locator('[data-route="/PvTabPage"] [data-info-id]')).toHaveCount(1);
+
+      // Damaged maps are kept as entries of nobody; the user's own lists hold the new entry only.
+      const stored = await page.evaluate(() => {
+        const read = (k: string) =>
+          JSON.parse(localStorage.getItem(`CapacitorStorage.${k}`)!) as { userId?: unknown }[];
+        return {
+          record: read('record').filter((e) => e.userId === 0),
+          collection: read('collection').filter((e) => e.userId === 0),
+          information: read('information'),
+        };
+      });
+      expect(stored.record).toMatchObject([{ originText: '你好' }]);
+      expect(stored.collection).toMatchObject([{ originText: '你好' }]);
+      expect(stored.information).toEqual([{ userId: 0, record: '2003' }]);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('good entries beside damaged ones still show', async ({ page }) => {
+    const good = {
+      from: 'zh',
+      to: 'bur',
+      originText: '谢谢',
+      translateText: 'ကျေးဇူးတင်ပါတယ်',
+      errorMessage: '',
+      userId: 0,
+    };
+    await seedPreferences(page, {
+      protocol: 'true',
+      record: JSON.stringify([1, null, good, 'x', { ...good, originText: '别人的', userId: 9 }]),
+    });
+    await startAndEnterHome(page);
+    await page.getByRole('button', { name: '翻译记录' }).click();
+    await expect(page.locator('.kp-record__card')).toHaveCount(1);
+    await expect(page.locator('.kp-record__origin')).toHaveText('谢谢');
+    await expect(page.locator('.kp-record__translation')).toHaveClass(/\bmy\b/);
+  });
+
+  test('a stored backend address that points nowhere: the failure message and a way on', async ({ page }) => {
+    await seedPreferences(page, { protocol: 'true', domain: 'http://127.0.0.1:9/api/' });
+    await page.goto('/');
+    await expectStartFailure(page, 'App初始化失败，请重启App');
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 30_000 });
+  });
+});
