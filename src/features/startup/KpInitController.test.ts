@@ -166,7 +166,7 @@ describe('start-up flow', () => {
   it('重试 after five transport failures forgets a stored address that may no longer answer', async () => {
     const c = await start({ config: transport, stored: { domain: 'http://moved.test/api/' } });
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(c.failure.value).toBe(INIT_FAILED);
+    expect(c.failure.value).toBe(NETWORK_FAILED);
     const { StorageService } = await import('@/store/StorageService');
     expect(StorageService.to.getString('domain')).toBe('http://moved.test/api/');
     c.retry();

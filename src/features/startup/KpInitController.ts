@@ -34,6 +34,8 @@ export class KpInitController extends Controller {
   /** What the start screen says when the flow cannot go on by itself; null while it can. */
   readonly failure = shallowRef<string | null>(null);
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The configuration failed in transport five times. */
+  private gaveUp = false;
   /** Automatic sign-in sent with the configuration; its answer is applied only after it. */
   private earlySign: Promise<KpUserModel | null> | null = null;
   private closed = false;
@@ -144,6 +146,7 @@ export class KpInitController extends Controller {
         toast(INIT_FAILED);
         // The toast says what happened; the screen keeps a way on once the network is back.
         this.failure.value = NETWORK_FAILED;
+        this.gaveUp = true;
         return;
       }
       this.retryTimer = setTimeout(() => {
@@ -171,7 +174,8 @@ export class KpInitController extends Controller {
   retry(): void {
     if (this.retryTimer !== null) return;
     // Five transport failures may mean the stored address no longer answers: look it up again.
-    if (this.failure.value === INIT_FAILED) DioForce.forgetDomain();
+    if (this.gaveUp) DioForce.forgetDomain();
+    this.gaveUp = false;
     void this.haveAgreeProtocol();
   }
 }
