@@ -1,24 +1,20 @@
 import type { Page } from '@playwright/test';
 import { test, expect, setFault, seedPreferences } from './support';
+import { signedInPreferences, signInOnDevstack } from './backend-seed';
 
 // What a traveller meets on a bad connection or with a damaged install: every fault ends in a
 // clear message and a way on, never a blank screen or an overlay that stays.
 
-/** Start, agree when asked, wait for start-up to reach the login screen, then take the home step. */
+/** Start, agree when asked, and sign in with the one-key button on the login screen. */
 async function startAndEnterHome(page: Page): Promise<void> {
   await page.goto('/');
-  await page.waitForFunction(() => '__tolvane' in window);
+  const login = page.locator('[data-route="/login"]');
   const agree = page.getByRole('button', { name: '同意并继续' });
-  const atLogin = page.waitForFunction(() =>
-    (window as unknown as { __tolvane: { stackNames(): string[] } }).__tolvane
-      .stackNames()
-      .includes('/login'),
-  );
-  await Promise.race([agree.click().catch(() => {}), atLogin]);
-  await atLogin;
-  await page.evaluate(() =>
-    (window as unknown as { __tolvane: { enterHome(): void } }).__tolvane.enterHome(),
-  );
+  await expect(agree.or(login)).toBeVisible();
+  if (await agree.isVisible()) await agree.click();
+  await expect(login).toBeVisible();
+  await page.getByRole('button', { name: '一键登录' }).click();
+  await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '同意并继续' }).click();
   await expect(page.getByRole('button', { name: '翻译首页' })).toBeVisible();
 }
 
@@ -80,7 +76,8 @@ test.describe('start-up against a failing backend', () => {
       await setFault('backend', { path: '/tool/pz/loadData', ...fault });
       await seedPreferences(page, { protocol: 'true' });
       await page.goto('/');
-      await expectStartFailure(page, 'App初始化失败，请重启App');
+      await expect(toast(page, 'App初始化失败，请重启App')).toBeVisible({ timeout: 25_000 });
+      await expectStartFailure(page, '网络连接失败，请检查网络');
       // The clear-mask loading ring is gone with the last attempt.
       await expect(page.locator('.van-toast--loading')).toHaveCount(0);
       await setFault('backend', {});
@@ -99,6 +96,34 @@ test.describe('start-up against a failing backend', () => {
     await page.getByRole('button', { name: '重试' }).click();
     await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
   });
+});
+
+test.describe('signing in against a failing backend', () => {
+  const faults: [string, Record<string, unknown>, string][] = [
+    ['refused connection', { refuse: true }, '网络错误'],
+    ['a reply that does not decipher', { malformed: true }, '网络错误'],
+    ['a failure reply', { errorCode: 500 }, '登录失败'],
+  ];
+  for (const [what, fault, message] of faults) {
+    test(`one-key sign-in, ${what}: "${message}", the login screen stays usable`, async ({ page }) => {
+      await seedPreferences(page, { protocol: 'true' });
+      await page.goto('/');
+      const login = page.locator('[data-route="/login"]');
+      await expect(login).toBeVisible();
+      await setFault('backend', { path: '/tool/user/login/v1', ...fault });
+      await page.getByRole('button', { name: '一键登录' }).click();
+      await page
+        .getByRole('dialog', { name: '温馨提示' })
+        .getByRole('button', { name: '同意并继续' })
+        .click();
+      await expect(toast(page, message)).toBeVisible();
+      await expect(page.locator('.van-toast--loading')).toHaveCount(0);
+      await expect(login).toBeVisible();
+      await setFault('backend', {});
+      await page.getByRole('button', { name: '一键登录' }).click();
+      await expect(page.getByRole('button', { name: '翻译首页' })).toBeVisible();
+    });
+  }
 });
 
 test.describe('translation service faults in the editor', () => {
@@ -293,35 +318,77 @@ test.describe('damaged stored values', () => {
 
       // Damaged maps are kept as entries of nobody; the user's own lists hold the new entry only.
       const stored = await page.evaluate(() => {
-        const read = (k: string) =>
-          JSON.parse(localStorage.getItem(`CapacitorStorage.${k}`)!) as { userId?: unknown }[];
+        const read = (k: string) => localStorage.getItem(`CapacitorStorage.${k}`)!;
+        const me = Number(read('global_user_userId'));
+        const mine = (k: string) =>
+          (JSON.parse(read(k)) as { userId?: unknown }[]).filter((e) => e.userId === me);
         return {
-          record: read('record').filter((e) => e.userId === 0),
-          collection: read('collection').filter((e) => e.userId === 0),
-          information: read('information'),
+          me,
+          record: mine('record'),
+          collection: mine('collection'),
+          information: mine('information'),
         };
       });
+      expect(stored.me).toBeGreaterThan(0);
       expect(stored.record).toMatchObject([{ originText: '你好' }]);
       expect(stored.collection).toMatchObject([{ originText: '你好' }]);
-      expect(stored.information).toEqual([{ userId: 0, record: '2003' }]);
+      expect(stored.information).toEqual([{ userId: stored.me, record: '2003' }]);
       expect(errors).toEqual([]);
     });
   }
 
+  test('damaged document records and counts: the document screen opens empty and a new translation counts from 1', async ({
+    page,
+  }) => {
+    await seedPreferences(page, {
+      protocol: 'true',
+      sp_key_translate_doc: '[{"fileName":',
+      doc_count: 'lots',
+      voice_count: '[]',
+      last_date: '{"day":"today"}',
+    });
+    await startAndEnterHome(page);
+    await page.getByRole('button', { name: '文档翻译' }).click();
+    await expect(page.getByRole('heading', { name: '文档翻译' })).toBeVisible();
+    await expect(page.getByText('暂无记录')).toBeVisible();
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.kp-doc__card').click();
+    await (await chooser).setFiles({ name: 'menu.txt', mimeType: 'text/plain', buffer: Buffer.from('谢谢') });
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '立即翻译', exact: true }).click();
+    const name = (await download).suggestedFilename();
+    await expect(page.locator('.kp-doc__record')).toHaveText([name]);
+    const d = new Date();
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('CapacitorStorage.doc_count'),
+        localStorage.getItem('CapacitorStorage.last_date'),
+      ]),
+    ).toEqual(['1', `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`]);
+  });
+
   test('good entries beside damaged ones still show', async ({ page }) => {
+    const user = await signInOnDevstack();
     const good = {
       from: 'zh',
       to: 'bur',
       originText: '谢谢',
       translateText: 'ကျေးဇူးတင်ပါတယ်',
       errorMessage: '',
-      userId: 0,
+      userId: user.userId,
     };
     await seedPreferences(page, {
-      protocol: 'true',
-      record: JSON.stringify([1, null, good, 'x', { ...good, originText: '别人的', userId: 9 }]),
+      ...signedInPreferences(user),
+      record: JSON.stringify([
+        1,
+        null,
+        good,
+        'x',
+        { ...good, originText: '别人的', userId: user.userId + 1 },
+      ]),
     });
-    await startAndEnterHome(page);
+    await page.goto('/');
     await page.getByRole('button', { name: '翻译记录' }).click();
     await expect(page.locator('.kp-record__card')).toHaveCount(1);
     await expect(page.locator('.kp-record__origin')).toHaveText('谢谢');
@@ -331,7 +398,8 @@ test.describe('damaged stored values', () => {
   test('a stored backend address that points nowhere: the failure message and a way on', async ({ page }) => {
     await seedPreferences(page, { protocol: 'true', domain: 'http://127.0.0.1:9/api/' });
     await page.goto('/');
-    await expectStartFailure(page, 'App初始化失败，请重启App');
+    await expect(toast(page, 'App初始化失败，请重启App')).toBeVisible({ timeout: 25_000 });
+    await expectStartFailure(page, '网络连接失败，请检查网络');
     await page.getByRole('button', { name: '重试' }).click();
     await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 30_000 });
   });
