@@ -149,3 +149,66 @@ test('crop: a refusal shows its message and leaves the crop screen as it was', a
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByRole('button', { name: '拍照' })).toBeVisible();
 });
+
+/** A JPEG drawn in the page, with an EXIF orientation tag 6 (shown turned a quarter clockwise). */
+async function sidewaysJpeg(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 400;
+    c.height = 200;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#ffffff';
+    g.fillRect(0, 0, 400, 200);
+    return c.toDataURL('image/jpeg', 0.9).split(',')[1]!;
+  });
+  const jpeg = Buffer.from(b64, 'base64');
+  const tiff = Buffer.from([
+    0x4d,
+    0x4d,
+    0x00,
+    0x2a,
+    0x00,
+    0x00,
+    0x00,
+    0x08, // big-endian TIFF, first IFD at 8
+    0x00,
+    0x01, // one entry
+    0x01,
+    0x12,
+    0x00,
+    0x03,
+    0x00,
+    0x00,
+    0x00,
+    0x01,
+    0x00,
+    0x06,
+    0x00,
+    0x00, // Orientation = 6
+    0x00,
+    0x00,
+    0x00,
+    0x00, // no next IFD
+  ]);
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const app1 = Buffer.concat([
+    Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff]),
+    body,
+  ]);
+  return Buffer.concat([jpeg.subarray(0, 2), app1, jpeg.subarray(2)]);
+}
+
+test('gallery: a sideways photo reaches the crop screen upright', async ({ page }) => {
+  await openCamera(page);
+  const file = await sidewaysJpeg(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '相册' }).click();
+  await (await chooser).setFiles({ name: 'sideways.jpg', mimeType: 'image/jpeg', buffer: file });
+  await expect(page.getByRole('button', { name: '4:3' })).toBeVisible();
+  const size = () =>
+    page.locator('cropper-image').evaluate((el) => {
+      const img = (el as unknown as { $image: HTMLImageElement }).$image;
+      return [img.naturalWidth, img.naturalHeight];
+    });
+  await expect.poll(size).toEqual([200, 400]);
+});
