@@ -170,10 +170,10 @@ describe('HttpObserver against the devstack backend', () => {
     expect(handlers.onCodeMsg).toHaveBeenCalledWith('登录已失效，请重新登录');
   });
 
-  it('stores feedback with the signed-in user and answers true even for a refused one', async () => {
+  it('stores feedback with the signed-in user and answers false for a refused one', async () => {
     const user = await signIn('dev-4');
     expect(await HttpObserver.requestSuggest({ content: '翻译很好用', contact: '13800000000' })).toBe(true);
-    expect(await HttpObserver.requestSuggest({ content: '', contact: 'x' })).toBe(true);
+    expect(await HttpObserver.requestSuggest({ content: '', contact: 'x' })).toBe(false);
     expect(handlers.onCodeMsg).toHaveBeenCalledTimes(1);
     const rows = await dev<{ userId: number; fields: unknown }[]>('/api/__dev/feedback');
     expect(rows).toEqual([
@@ -194,9 +194,9 @@ describe('HttpObserver against the devstack backend', () => {
     // The same device signs up afresh as a new account.
     const fresh = await HttpObserver.requestSign3rd(new AzLoginReqModel({ udid: 'dev-5' }));
     expect(fresh!.userId).not.toBe(user.userId);
-    // Cancelling without a valid sign-in still counts as handled.
+    // Cancelling without a valid sign-in is refused.
     await UserStore.to.signOut();
-    expect(await HttpObserver.requestAccountCancle()).toBe(true);
+    expect(await HttpObserver.requestAccountCancle()).toBe(false);
   });
 
   it('reads the speech token without logging it', async () => {
@@ -234,7 +234,8 @@ describe('backend faults as the client sees them', () => {
     await dev('/__dev/faults', { service: 'backend', errorCode: 2001 });
     expect(await HttpObserver.requestConfogModel()).toBeNull();
     expect(await HttpObserver.requestCode('13800000000')).toBe(false);
-    expect(await HttpObserver.requestSuggest({ content: 'a', contact: 'b' })).toBe(true);
+    expect(await HttpObserver.requestSuggest({ content: 'a', contact: 'b' })).toBe(false);
+    expect(await HttpObserver.requestAccountCancle()).toBe(false);
     expect(await HttpObserver.ttsConfig()).toBeNull();
     expect(handlers.onCodeMsg).toHaveBeenCalledWith('服务繁忙，请稍后再试');
     expect(handlers.onDioError).not.toHaveBeenCalled();

@@ -67,16 +67,14 @@ export const HttpObserver = {
     return !isNetQuestion(data);
   },
 
-  /** True once any reply has been handled, failure replies included. */
+  /** False for a failure reply (its message has been shown): the feedback was not taken. */
   async requestSuggest(fields: Record<string, unknown>): Promise<boolean> {
-    await DioForce.post(PATHS.feedback, fields);
-    return true;
+    return !isNetQuestion(await DioForce.post(PATHS.feedback, fields));
   },
 
-  /** True once any reply has been handled, failure replies included. */
+  /** False for a failure reply (its message has been shown): the account was not cancelled. */
   async requestAccountCancle(): Promise<boolean> {
-    await DioForce.post(PATHS.cancel);
-    return true;
+    return !isNetQuestion(await DioForce.post(PATHS.cancel));
   },
 
   /** Never fails: any error yields null. */

@@ -85,6 +85,19 @@ describe('KpFeedbackController', () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the screen and its texts when the backend refuses the feedback', async () => {
+    requestSuggest.mockResolvedValueOnce(false);
+    const { c, close } = make();
+    c.contentController.value = '无法登录';
+    c.contactController.value = '138';
+    c.submit();
+    await settle();
+    expect(close).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+    expect(Loading.isShown).toBe(false);
+    expect(c.contentController.value).toBe('无法登录');
+  });
+
   it('stops listening when closed', () => {
     const { c } = make();
     c.onClose();

@@ -53,8 +53,10 @@ export class KpFeedbackController extends Controller {
       return;
     }
     // A transport failure rejects here; the client has already said "网络错误".
-    await HttpObserver.requestSuggest({ content, contact });
+    const taken = await HttpObserver.requestSuggest({ content, contact });
     Loading.dismiss();
+    // A refusal has shown the backend's message; the texts stay so the user can send again.
+    if (!taken) return;
     toast('提交成功');
     this.closeScreen();
   }
