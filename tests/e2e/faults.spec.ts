@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, setFault, seedPreferences } from './support';
+import { test, expect, setFault, seedPreferences, devstackUrl } from './support';
 import { signedInPreferences, signInOnDevstack } from './backend-seed';
 
 // What a traveller meets on a bad connection or with a damaged install: every fault ends in a
@@ -124,6 +124,47 @@ test.describe('signing in against a failing backend', () => {
       await expect(page.getByRole('button', { name: '翻译首页' })).toBeVisible();
     });
   }
+});
+
+test.describe('the backend refusing a request after sign-in', () => {
+  test('refused feedback: the message, the texts kept, and it goes through once the backend takes it', async ({
+    page,
+  }) => {
+    await startAndEnterHome(page);
+    await page.getByRole('button', { name: '我的', exact: true }).click();
+    await page.getByRole('button', { name: '用户反馈' }).click();
+    await page.getByRole('textbox', { name: '问题描述' }).fill('菜单拍照识别不出来');
+    await page.getByRole('textbox', { name: '联系方式' }).fill('13800138000');
+    await setFault('backend', { path: '/feedback/add', errorCode: 500 });
+    await page.getByRole('button', { name: '提交反馈' }).click();
+    await expect(toast(page, '服务繁忙，请稍后再试')).toBeVisible();
+    await expect(toast(page, '提交成功')).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: '问题描述' })).toHaveValue('菜单拍照识别不出来');
+
+    await setFault('backend', {});
+    await page.getByRole('button', { name: '提交反馈' }).click();
+    await expect(toast(page, '提交成功')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
+    const stored = (await (await fetch(`${devstackUrl}/api/__dev/feedback`)).json()) as unknown[];
+    expect(stored).toHaveLength(1);
+  });
+
+  test('refused account cancellation: the message, still signed in, the sheet open', async ({ page }) => {
+    await startAndEnterHome(page);
+    await page.getByRole('button', { name: '我的', exact: true }).click();
+    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: '注销账号' }).click();
+    await setFault('backend', { path: '/user/logout', errorCode: 500 });
+    const sheet = page.getByRole('dialog', { name: '注销账号' });
+    await sheet.getByRole('button', { name: '注销' }).click();
+    await expect(toast(page, '服务繁忙，请稍后再试')).toBeVisible();
+    await expect(toast(page, '已成功注销账号')).toHaveCount(0);
+    await expect(sheet).toBeVisible();
+    await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.global_user_token'))).not.toBe(
+      '',
+    );
+  });
 });
 
 test.describe('translation service faults in the editor', () => {
