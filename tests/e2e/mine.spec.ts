@@ -69,10 +69,13 @@ test('contact card shows the support address from the configuration and copies i
 test('settings: the close icon keeps the user, the document rows open their pages', async ({ page }) => {
   await startAndEnterHome(page);
   await page.getByRole('button', { name: '儿童隐私政策' }).click();
-  await expect(page.getByText('儿童隐私政策', { exact: true }).first()).toBeVisible();
-  await page.getByRole('button', { name: '返回' }).click();
+  const webPage = page.locator('[data-route="/KpWebPage"]');
+  await expect(webPage.getByText('儿童隐私政策', { exact: true })).toBeVisible();
+  await webPage.getByRole('button', { name: '返回' }).click();
+  await expect(webPage).toHaveCount(0);
   await page.getByRole('button', { name: '权限管理' }).click();
   await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
 
   await page.getByRole('button', { name: '设置' }).click();
   await page.getByRole('button', { name: '退出登录' }).click();
