@@ -146,6 +146,23 @@ describe('LoadingIOS', () => {
     LoadingIOS.dismiss();
   });
 
+  it('tells every waiting caller when the back action takes it, and nobody after a dismiss', async () => {
+    void navigator.push(Screen('Editor'));
+    const first = vi.fn();
+    const second = vi.fn();
+    LoadingIOS.show(first);
+    LoadingIOS.show(second);
+    expect(await navigator.back()).toBe('popped');
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+
+    const late = vi.fn();
+    LoadingIOS.show(late);
+    LoadingIOS.dismiss();
+    LoadingIOS.show();
+    expect(await navigator.back()).toBe('popped');
+    expect(late).not.toHaveBeenCalled();
+  });
+
   it('removes its own overlay even when something else went on top', () => {
     void navigator.push(Screen('Editor'));
     LoadingIOS.show();

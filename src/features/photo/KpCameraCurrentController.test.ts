@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent } from 'vue';
+import { navigator } from '@/app/navigator';
 import type { CameraDescription, CameraSession } from '@/platform/camera';
 import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 import { Loading } from '@/ui/Loading';
@@ -174,6 +176,22 @@ describe('KpCameraCurrentController', () => {
     expect(toasts).toEqual([message]);
     expect(edited).toEqual([]);
     expect(LoadingIOS.isShown).toBe(false);
+  });
+
+  it('backing out of the overlay abandons the run: a late answer opens no editor and says nothing', async () => {
+    let answer!: (m: BaiduCommonModel | null) => void;
+    const { c, edited } = setup({ translate: () => new Promise((r) => (answer = r)) });
+    void navigator.push(defineComponent({ render: () => null }));
+    await c.initCamera(host());
+    const run = c.onTakePictureButtonPressed();
+    await vi.waitFor(() => expect(LoadingIOS.isShown).toBe(true));
+    expect(await navigator.back()).toBe('popped');
+    await run;
+    answer(model({ originText: 'a', translateText: 'b' }));
+    await tick();
+    expect(edited).toEqual([]);
+    expect(toasts).toEqual([]);
+    navigator.stack.splice(0);
   });
 
   it('the editor gets the result as it came back', async () => {

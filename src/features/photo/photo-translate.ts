@@ -26,10 +26,15 @@ export async function translateAndShow(
   path: string,
   stillShown: () => boolean,
 ): Promise<boolean> {
-  LoadingIOS.show();
+  // Backing out of the overlay abandons the run: its late answer opens nothing and says nothing.
+  let abandon!: () => void;
+  const abandoned = new Promise<'abandoned'>((r) => (abandon = () => r('abandoned')));
+  LoadingIOS.show(abandon);
   let model: BaiduCommonModel | null = null;
   try {
-    model = await deps.translate(deps.direction(), path);
+    const answer = await Promise.race([deps.translate(deps.direction(), path), abandoned]);
+    if (answer === 'abandoned') return false;
+    model = answer;
   } finally {
     LoadingIOS.dismiss();
   }
