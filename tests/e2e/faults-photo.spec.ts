@@ -1,0 +1,77 @@
+import { execSync } from 'node:child_process';
+import type { Page } from '@playwright/test';
+import { test, expect, setFault } from './support';
+import { translateWithPhrasebook } from '../../devstack/phrasebook.ts';
+
+// Picture translation on a bad connection: the camera needs Chromium's fake device, so these
+// journeys live apart from the other fault journeys.
+const chromium =
+  process.env.CHROMIUM_PATH ||
+  execSync('command -v chromium || command -v chromium-browser', {
+    encoding: 'utf8',
+    shell: '/bin/sh',
+  }).trim();
+test.use({
+  launchOptions: {
+    executablePath: chromium,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  },
+});
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text);
+const busy = (page: Page) => page.getByRole('alert', { name: '请稍候' });
+const shutter = (page: Page) => page.getByRole('button', { name: '拍照' });
+
+async function openCamera(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => '__tolvane' in window);
+  await page.evaluate(() =>
+    (window as unknown as { __tolvane: { enterHome(): void } }).__tolvane.enterHome(),
+  );
+  await page.getByRole('button', { name: '拍照翻译' }).click();
+  await expect
+    .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth))
+    .toBeGreaterThan(0);
+}
+
+const faults: [string, Record<string, unknown>][] = [
+  ['a body that is not JSON', { malformed: true }],
+  ['a cut-off body', { truncated: true }],
+];
+for (const [what, fault] of faults) {
+  test(`shutter, ${what}: the failure toast, no overlay, and the next shot works`, async ({ page }) => {
+    await openCamera(page);
+    await setFault('baidu-picture', fault);
+    await shutter(page).click();
+    await expect(toast(page, '识别失败，请更换图片尝试')).toBeVisible();
+    await expect(busy(page)).toHaveCount(0);
+    await setFault('baidu-picture', { text: '谢谢' });
+    await shutter(page).click();
+    await expect(page.getByText(translateWithPhrasebook('谢谢', 'zh', 'bur').text).first()).toBeVisible();
+  });
+}
+
+test('a hung picture translation can be left with back; its late failure stays silent', async ({ page }) => {
+  test.setTimeout(75_000);
+  await openCamera(page);
+  await setFault('baidu-picture', { hang: true });
+  await shutter(page).click();
+  await expect(busy(page)).toBeVisible();
+  await page.goBack();
+  await expect(busy(page)).toHaveCount(0);
+  await expect(shutter(page)).toBeVisible();
+
+  await setFault('baidu-picture', { text: '谢谢' });
+  await shutter(page).click();
+  const translation = page.locator('[data-test="translation"]');
+  await expect(translation).toHaveText(translateWithPhrasebook('谢谢', 'zh', 'bur').text);
+  // The abandoned request gives up after its 30 s time-out; nothing is said over the editor.
+  await page.waitForTimeout(32_000);
+  await expect(toast(page, '识别失败，请更换图片尝试')).toHaveCount(0);
+  await expect(page.locator('[data-layout="result"]')).toHaveCount(1);
+});
