@@ -72,9 +72,10 @@ export const HttpObserver = {
     return !isNetQuestion(await DioForce.post(PATHS.feedback, fields));
   },
 
-  /** False for a failure reply (its message has been shown): the account was not cancelled. */
+  /** True once any reply has been handled: a refusal still signs the user out on this device. */
   async requestAccountCancle(): Promise<boolean> {
-    return !isNetQuestion(await DioForce.post(PATHS.cancel));
+    await DioForce.post(PATHS.cancel);
+    return true;
   },
 
   /** Never fails: any error yields null. */

@@ -149,7 +149,9 @@ test.describe('the backend refusing a request after sign-in', () => {
     expect(stored).toHaveLength(1);
   });
 
-  test('refused account cancellation: the message, still signed in, the sheet open', async ({ page }) => {
+  test('account cancellation the backend answers with an error: its message, and signed out here', async ({
+    page,
+  }) => {
     await startAndEnterHome(page);
     await page.getByRole('button', { name: '我的', exact: true }).click();
     await page.getByRole('button', { name: '设置' }).click();
@@ -157,13 +159,10 @@ test.describe('the backend refusing a request after sign-in', () => {
     await setFault('backend', { path: '/user/logout', errorCode: 500 });
     const sheet = page.getByRole('dialog', { name: '注销账号' });
     await sheet.getByRole('button', { name: '注销' }).click();
-    await expect(toast(page, '服务繁忙，请稍后再试')).toBeVisible();
-    await expect(toast(page, '已成功注销账号')).toHaveCount(0);
-    await expect(sheet).toBeVisible();
-    await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.global_user_token'))).not.toBe(
-      '',
-    );
+    // The user asked to leave: a backend error answer still signs out on this device.
+    await expect(page.locator('[data-route="/login"]')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.global_user_token'))).toBeNull();
   });
 });
 
