@@ -59,6 +59,9 @@ async function askBrowser(name: 'camera' | 'microphone'): Promise<PermissionStat
     return 'granted';
   } catch (e) {
     console.warn(`[permissions] ${name} request failed`, e);
+    // No such device is not a refusal: the screen says there is no camera and the gallery still works.
+    const reason = (e as { name?: string } | null)?.name;
+    if (reason === 'NotFoundError' || reason === 'OverconstrainedError') return 'granted';
     // A site already allowed but without a device still counts as granted: the screen reports the rest.
     const now = await queryBrowser(name);
     return now === 'granted' ? 'granted' : 'denied';
