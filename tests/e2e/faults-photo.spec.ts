@@ -1,27 +1,10 @@
-import { execSync } from 'node:child_process';
 import type { Page } from '@playwright/test';
-import { test, expect, setFault } from './support';
+import { test, expect, setFault, fakeCameraLaunchOptions } from './support';
 import { translateWithPhrasebook } from '../../devstack/phrasebook.ts';
 
 // Picture translation on a bad connection: the camera needs Chromium's fake device, so these
 // journeys live apart from the other fault journeys.
-const chromium =
-  process.env.CHROMIUM_PATH ||
-  execSync('command -v chromium || command -v chromium-browser', {
-    encoding: 'utf8',
-    shell: '/bin/sh',
-  }).trim();
-test.use({
-  launchOptions: {
-    executablePath: chromium,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-});
+test.use({ launchOptions: fakeCameraLaunchOptions() });
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text);
 const busy = (page: Page) => page.getByRole('alert', { name: '请稍候' });

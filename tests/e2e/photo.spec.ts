@@ -1,27 +1,9 @@
-import { execSync } from 'node:child_process';
 import type { Page } from '@playwright/test';
-import { test, expect, setFault } from './support';
+import { test, expect, setFault, fakeCameraLaunchOptions } from './support';
 import { makePng } from '../../devstack/png-fixture.ts';
 import { translateWithPhrasebook } from '../../devstack/phrasebook.ts';
 
-// A fake camera (Chromium's test pattern) and an automatic yes to the camera prompt.
-const chromium =
-  process.env.CHROMIUM_PATH ||
-  execSync('command -v chromium || command -v chromium-browser', {
-    encoding: 'utf8',
-    shell: '/bin/sh',
-  }).trim();
-test.use({
-  launchOptions: {
-    executablePath: chromium,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-});
+test.use({ launchOptions: fakeCameraLaunchOptions() });
 
 const bur = (zh: string) => translateWithPhrasebook(zh, 'zh', 'bur').text;
 

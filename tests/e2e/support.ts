@@ -1,4 +1,5 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { test as base, expect, type LaunchOptions, type Page } from '@playwright/test';
 
 /** The devstack the harness started for this run. */
 export const devstackUrl = process.env.TOLVANE_E2E_DEVSTACK ?? 'http://127.0.0.1:8797';
@@ -37,3 +38,22 @@ export async function seedPreferences(page: Page, values: Record<string, string>
 }
 
 export { expect };
+
+/** Chromium with a fake camera (its test pattern) and an automatic yes to the camera prompt. */
+export function fakeCameraLaunchOptions(): LaunchOptions {
+  const executablePath =
+    process.env.CHROMIUM_PATH ||
+    execSync('command -v chromium || command -v chromium-browser', {
+      encoding: 'utf8',
+      shell: '/bin/sh',
+    }).trim();
+  return {
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  };
+}
