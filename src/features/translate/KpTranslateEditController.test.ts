@@ -86,6 +86,25 @@ describe('layout state machine', () => {
     expect(toasts()).toEqual(['翻译失败，请稍后重试']);
   });
 
+  it('without a network says 当前无网络: at once when known, or when the request fails as the network drops', async () => {
+    let online = false;
+    const { c, deps } = setup({ direction: true }, { isOnline: () => online });
+    c.textController.setText('多少钱');
+    await c.translateTextClick();
+    expect(deps.translate).not.toHaveBeenCalled();
+    expect(deps.busy.show).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(['当前无网络']);
+
+    online = true;
+    deps.translate.mockImplementationOnce(async () => {
+      online = false;
+      return null;
+    });
+    await c.translateTextClick();
+    expect(toasts()).toEqual(['当前无网络', '当前无网络']);
+    expect([c.layout.value, c.text]).toEqual(['input', '多少钱']);
+  });
+
   it('a request that throws is a failure too, and the overlay still goes', async () => {
     const { c, deps } = setup();
     c.textController.setText('你好');

@@ -6,6 +6,7 @@ import { BaiduHttpObserver } from '@/translation/BaiduHttpObserver';
 import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 import { clipboard } from '@/platform/clipboard';
 import { share } from '@/platform/share';
+import { network } from '@/platform/network';
 import { LoadingIOS } from '@/ui/LoadingIOS';
 import { toast } from '@/ui/toast';
 import { FocusNode, TextEditingController } from '@/features/translate/TextEditingController';
@@ -31,7 +32,11 @@ export interface EditDeps {
   speech: Pick<typeof TTSUtil, 'speak' | 'stop'>;
   /** How long the share button stays off after the sheet returns. */
   shareCooldownMs: number;
+  /** Whether the device has a network; taken as online when absent. */
+  isOnline?: () => boolean;
 }
+
+export const NO_NETWORK = '当前无网络';
 
 export const realEditDeps: EditDeps = {
   // A new client per translation: it fetches its own token.
@@ -42,6 +47,7 @@ export const realEditDeps: EditDeps = {
   busy: LoadingIOS,
   speech: TTSUtil,
   shareCooldownMs: 1000,
+  isOnline: () => network.isOnline(),
 };
 
 export function swappedModel(m: BaiduCommonModel): BaiduCommonModel {
@@ -101,6 +107,12 @@ export class KpTranslateEditController extends Controller {
       return;
     }
     if (text === '') return;
+    const online = this.deps.isOnline ?? (() => true);
+    // Without a network the request can only fail: say why at once, without the overlay.
+    if (!online()) {
+      toast(NO_NETWORK);
+      return;
+    }
     // Backing out of the overlay abandons the request: the button works again at once, and the
     // abandoned request's late answer changes nothing.
     let abandon!: () => void;
@@ -121,7 +133,7 @@ export class KpTranslateEditController extends Controller {
     this.result.value = model;
     this.resultShown.value = true;
     // The typed text stays either way; a failure must not look like a dead button.
-    if (!model) toast('翻译失败，请稍后重试');
+    if (!model) toast(online() ? '翻译失败，请稍后重试' : NO_NETWORK);
   }
 
   async retranslateClick(): Promise<void> {
