@@ -38,3 +38,24 @@ for (const { src, out, scale: defaultScale } of pairs) {
   }
   console.log(`rendered ${n} pictures into ${path.relative(root, out)}/`);
 }
+
+// The installable web app's icons (web manifest), from the app icon drawing. The maskable one
+// keeps the drawing inside the safe zone on the page colour, since launchers cut it to a shape.
+{
+  const svg = readFileSync(path.join(root, 'art', 'app_icon.svg'), 'utf8');
+  const out = path.join(root, 'public', 'icons');
+  mkdirSync(out, { recursive: true });
+  for (const size of [192, 512]) {
+    const png = new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng();
+    writeFileSync(path.join(out, `icon-${size}.png`), png);
+  }
+  const inner = svg.replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+  const maskable =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80">' +
+    `<rect width="80" height="80" fill="#E9F0EC"/><g transform="translate(16 16) scale(0.75)">${inner}</g></svg>`;
+  writeFileSync(
+    path.join(out, 'icon-maskable-512.png'),
+    new Resvg(maskable, { fitTo: { mode: 'width', value: 512 } }).render().asPng(),
+  );
+  console.log(`rendered 3 icons into ${path.relative(root, out)}/`);
+}

@@ -23,9 +23,7 @@ export interface BrowserNetwork {
   addEventListener(type: 'online' | 'offline', fn: () => void): void;
 }
 
-export function createNetwork(
-  source: { native: NetworkPlugin } | { browser: BrowserNetwork },
-): NetworkState {
+export function createNetwork(source: { native: NetworkPlugin } | { browser: BrowserNetwork }): NetworkState {
   const online = shallowRef(true);
   const listeners = new Set<(online: boolean) => void>();
   const set = (value: boolean): void => {

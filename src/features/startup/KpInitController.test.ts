@@ -394,16 +394,19 @@ describe('a start without network', () => {
   it.each([
     ['the device says it is offline', false, async () => config()],
     ['the configuration request fails in transport', true, transport],
-  ])('with a stored sign-in and a kept configuration, %s: the home shell at once', async (_n, online, cfg) => {
-    const net = switchableNet(online);
-    const c = await start({ net, stored: { ...signedIn, ...kept() }, config: cfg });
-    expect(top()).toBe(Home);
-    expect(c.failure.value).toBeNull();
-    expect(UserStore.to.configModel?.configVo.complaintContent).toBe('kept');
-    expect(Loading.isShown).toBe(false);
-    expect(calls.config).toHaveLength(online ? 1 : 0);
-    expect(vi.mocked(toast)).not.toHaveBeenCalledWith(INIT_FAILED);
-  });
+  ])(
+    'with a stored sign-in and a kept configuration, %s: the home shell at once',
+    async (_n, online, cfg) => {
+      const net = switchableNet(online);
+      const c = await start({ net, stored: { ...signedIn, ...kept() }, config: cfg });
+      expect(top()).toBe(Home);
+      expect(c.failure.value).toBeNull();
+      expect(UserStore.to.configModel?.configVo.complaintContent).toBe('kept');
+      expect(Loading.isShown).toBe(false);
+      expect(calls.config).toHaveLength(online ? 1 : 0);
+      expect(vi.mocked(toast)).not.toHaveBeenCalledWith(INIT_FAILED);
+    },
+  );
 
   it.each([
     ['no stored sign-in', kept()],
