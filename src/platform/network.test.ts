@@ -60,6 +60,36 @@ describe('network in a browser', () => {
   });
 });
 
+describe('requests that find no connection', () => {
+  function browserNet(onLine = true) {
+    const handlers: Record<string, () => void> = {};
+    const net = createNetwork({ browser: { onLine, addEventListener: (t, fn) => (handlers[t] = fn) } });
+    return { net, fire: (t: 'online' | 'offline') => handlers[t]!() };
+  }
+
+  it('count as offline while the device says connected, until a request gets an answer', () => {
+    const { net } = browserNet();
+    const seen: boolean[] = [];
+    net.onChange((v) => seen.push(v));
+    net.reportUnreachable();
+    expect([net.isOnline(), net.hasConnection()]).toEqual([false, true]);
+    net.reportReachable();
+    expect(net.isOnline()).toBe(true);
+    expect(seen).toEqual([false, true]);
+  });
+
+  it('a device that connects again gets a fresh chance; one still offline stays offline', () => {
+    const { net, fire } = browserNet();
+    net.reportUnreachable();
+    fire('offline');
+    net.reportReachable();
+    expect(net.isOnline()).toBe(false);
+    net.reportUnreachable();
+    fire('online');
+    expect(net.isOnline()).toBe(true);
+  });
+});
+
 describe('the app-wide adapter', () => {
   it('on android asks the network plugin, not the web view', async () => {
     vi.resetModules();

@@ -2,10 +2,20 @@ import { Capacitor } from '@capacitor/core';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { readonly, shallowRef, type Ref } from 'vue';
 
-/** Whether the device has a network connection, and word when that changes. */
+/**
+ * Whether the app can reach the network, and word when that changes. The device's own word is not
+ * enough (a Wi-Fi without internet, a browser that says online after a reload), so requests that
+ * fail for want of a connection count too, until one gets an answer or the device reconnects.
+ */
 export interface NetworkState {
-  /** The last known state; true until a phone has answered the first status query. */
+  /** Connected and not known to be cut off; true until a phone has answered the first query. */
   isOnline(): boolean;
+  /** The device's own word only: false when it says it has no connection at all. */
+  hasConnection(): boolean;
+  /** A request failed for want of a connection. */
+  reportUnreachable(): void;
+  /** A request got an answer (any answer). */
+  reportReachable(): void;
   /** Observable form of isOnline, for controllers that views draw from. */
   readonly online: Readonly<Ref<boolean>>;
   /** Calls `fn` with every change (not with the current state); returns the unsubscribe. */
@@ -25,11 +35,20 @@ export interface BrowserNetwork {
 
 export function createNetwork(source: { native: NetworkPlugin } | { browser: BrowserNetwork }): NetworkState {
   const online = shallowRef(true);
+  let connected = true;
+  let reachable = true;
   const listeners = new Set<(online: boolean) => void>();
-  const set = (value: boolean): void => {
+  const update = (): void => {
+    const value = connected && reachable;
     if (online.value === value) return;
     online.value = value;
     for (const fn of [...listeners]) fn(value);
+  };
+  const set = (value: boolean): void => {
+    // A device that connects again gets a fresh chance to reach the services.
+    if (value && !connected) reachable = true;
+    connected = value;
+    update();
   };
 
   let ready: Promise<void>;
@@ -45,7 +64,8 @@ export function createNetwork(source: { native: NetworkPlugin } | { browser: Bro
     );
   } else {
     const w = source.browser;
-    online.value = w.onLine;
+    connected = w.onLine;
+    online.value = connected;
     w.addEventListener('online', () => set(true));
     w.addEventListener('offline', () => set(false));
     ready = Promise.resolve();
@@ -53,6 +73,15 @@ export function createNetwork(source: { native: NetworkPlugin } | { browser: Bro
 
   return {
     isOnline: () => online.value,
+    hasConnection: () => connected,
+    reportUnreachable() {
+      reachable = false;
+      update();
+    },
+    reportReachable() {
+      reachable = true;
+      update();
+    },
     online: readonly(online),
     onChange(fn) {
       listeners.add(fn);

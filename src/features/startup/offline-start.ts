@@ -54,8 +54,13 @@ export async function enterWithKeptConfig(
   await registerBridgesQuietly(config);
   AppPages.androidEnterStepPage();
   refresh?.stop();
-  refresh = new StartRefresh(refreshKeptStart, net);
+  refresh = new StartRefresh(refreshKeptStart, probeServices, net);
   refresh.start(failedJustNow);
+}
+
+/** A quiet look whether the services answer: the discovery document, with no message either way. */
+function probeServices(): Promise<unknown> {
+  return DioForce.discoveryClient.get(DioForce.discoveryUrl('primary'));
 }
 
 /** One background refresh; true when there is nothing left to refresh. */

@@ -89,7 +89,7 @@ describe('layout state machine', () => {
 
   it('without a network says 当前无网络: at once when known, or when the request fails as the network drops', async () => {
     let online = false;
-    const { c, deps } = setup({ direction: true }, { isOnline: () => online });
+    const { c, deps } = setup({ direction: true }, { isOnline: () => online, hasConnection: () => online });
     c.textController.setText('多少钱');
     await c.translateTextClick();
     expect(deps.translate).not.toHaveBeenCalled();

@@ -33,8 +33,9 @@ export interface EditDeps {
   speech: Pick<typeof TTSUtil, 'speak' | 'stop'>;
   /** How long the share button stays off after the sheet returns. */
   shareCooldownMs: number;
-  /** Whether the device has a network; taken as online when absent. */
+  /** The network's state (network.ts); taken as online when absent. */
   isOnline?: () => boolean;
+  hasConnection?: () => boolean;
 }
 
 export const NO_NETWORK = '当前无网络';
@@ -49,6 +50,7 @@ export const realEditDeps: EditDeps = {
   speech: TTSUtil,
   shareCooldownMs: 1000,
   isOnline: () => network.isOnline(),
+  hasConnection: () => network.hasConnection(),
 };
 
 export function swappedModel(m: BaiduCommonModel): BaiduCommonModel {
@@ -130,8 +132,8 @@ export class KpTranslateEditController extends Controller {
       return;
     }
     const online = this.deps.isOnline ?? (() => true);
-    // Without a network the request can only fail: say why at once, without the overlay.
-    if (!online()) {
+    // Without a connection the request can only fail: say why at once, without the overlay.
+    if (!(this.deps.hasConnection ?? online)()) {
       toast(NO_NETWORK);
       return;
     }
