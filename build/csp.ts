@@ -54,7 +54,8 @@ export function contentSecurityPolicy(env: Env): string {
     ['style-src', "'self' 'unsafe-inline'"],
     // blob:/data: for the photo being cropped and the camera's stills.
     ['img-src', list("'self'", 'data:', 'blob:', ...pictures)],
-    ['font-src', "'self'"],
+    // Vant's icon font is inlined into its CSS as data:.
+    ['font-src', "'self' data:"],
     // blob: reads a picture picked from the gallery.
     ['connect-src', list("'self'", 'blob:', ...connect)],
     ['frame-src', list(...frames) || "'none'"],

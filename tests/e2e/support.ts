@@ -17,12 +17,26 @@ export async function setFault(service: string, faults: Record<string, unknown>)
   await devPost('/__dev/faults', { service, ...faults });
 }
 
-/** Every test starts with a clean devstack (faults off) and a fresh browser profile. */
-export const test = base.extend<{ clean: void }>({
+/**
+ * Every test starts with a clean devstack (faults off) and a fresh browser profile, and fails when
+ * the app's content-security policy refused something it loads.
+ */
+export const test = base.extend<{ clean: void; policy: void }>({
   clean: [
     async ({ page: _page }, use) => {
       await devPost('/__dev/reset');
       await use();
+    },
+    { auto: true },
+  ],
+  policy: [
+    async ({ page }, use) => {
+      const refused: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error' && m.text().includes('Content Security Policy')) refused.push(m.text());
+      });
+      await use();
+      expect(refused, 'refused by the content-security policy').toEqual([]);
     },
     { auto: true },
   ],
