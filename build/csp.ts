@@ -1,6 +1,6 @@
 // The Content-Security-Policy of a build, made from its deployment settings: the app's own files,
 // and for connections, frames and pictures only the hosts the settings name.
-import type { Plugin } from 'vite';
+import type { Plugin, PluginOption } from 'vite';
 import { splitOrigins } from './settings-check.ts';
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -69,8 +69,27 @@ export function contentSecurityPolicy(env: Env): string {
   return directives.map(([k, v]) => `${k} ${v}`).join('; ');
 }
 
+/** Vant's icon font names a CDN copy after its inlined one; the app never loads from there. */
+export function stripCdnFonts(css: string): string {
+  return css.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["'][^"']*["']\)/g, '');
+}
+
+const noCdnFonts: Plugin = {
+  name: 'tolvane-no-cdn-fonts',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/[\\/]node_modules[\\/]vant[\\/].*\.css(\?|$)/.test(id)) return null;
+    const out = stripCdnFonts(code);
+    return out === code ? null : { code: out, map: null };
+  },
+};
+
 /** Puts the policy into the built index.html (the dev server keeps its live reload free of it). */
-export function cspPlugin(env: Env): Plugin {
+export function cspPlugin(env: Env): PluginOption {
+  return [noCdnFonts, policyPlugin(env)];
+}
+
+function policyPlugin(env: Env): Plugin {
   return {
     name: 'tolvane-csp',
     apply: 'build',

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseEnv } from 'node:util';
-import { contentSecurityPolicy } from './csp.ts';
+import { contentSecurityPolicy, stripCdnFonts } from './csp.ts';
 import { EXAMPLE_PRODUCTION_SETTINGS as OK } from './example-settings.ts';
 import { assertProductionSettings, productionSettingProblems } from './settings-check.ts';
 
@@ -98,6 +98,15 @@ describe('content-security policy', () => {
     ]);
     expect(d['object-src']).toEqual(["'none'"]);
     expect(d['worker-src']).toEqual(["'self'"]);
+  });
+
+  it("drops the icon font's CDN copies and keeps its inlined one", () => {
+    const css =
+      '@font-face{font-family:vant-icon;src:url(data:font/woff2;base64,AAAA) format("woff2"),' +
+      'url(https://at.alicdn.com/t/c/font_1.woff?t=1) format("woff"),url(//at.alicdn.com/t/c/font_1.ttf) format("truetype")}';
+    expect(stripCdnFonts(css)).toBe(
+      '@font-face{font-family:vant-icon;src:url(data:font/woff2;base64,AAAA) format("woff2")}',
+    );
   });
 
   it('has no frame source at all when no page is configured', () => {

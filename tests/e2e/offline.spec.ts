@@ -104,13 +104,18 @@ test('after one visit the app opens and helps with the network off', async ({ pa
   });
 });
 
-test('when the network returns, the quiet line goes and translation works again', async ({ page, context }) => {
+test('when the network returns, the quiet line goes and translation works again', async ({
+  page,
+  context,
+}) => {
   await firstVisitThenOffline(page, context);
   await expect(page.getByRole('status').filter({ hasText: '当前无网络' })).toBeVisible();
   await context.setOffline(false);
   // The browser may not say it is back (after a reload it never said it was gone); the app's own
   // quiet look at its services finds out within its retry period.
-  await expect(page.getByRole('status').filter({ hasText: '当前无网络' })).toHaveCount(0, { timeout: 25_000 });
+  await expect(page.getByRole('status').filter({ hasText: '当前无网络' })).toHaveCount(0, {
+    timeout: 25_000,
+  });
   await translate(page, '谢谢', false);
   await page.getByRole('button', { name: '翻译记录' }).click();
   await expect(page.locator('.kp-record__origin').first()).toHaveText('谢谢');
