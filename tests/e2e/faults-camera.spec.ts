@@ -70,7 +70,9 @@ test('a double tap on 拍照翻译 opens one camera screen with one camera; back
   await liveStays(page, 0);
 });
 
-test('the camera lets go under the editor and the crop screen, and runs again on return', async ({ page }) => {
+test('the camera lets go under the editor and the crop screen, and runs again on return', async ({
+  page,
+}) => {
   await setFault('baidu-picture', { text: '谢谢' });
   await openCamera(page);
 
@@ -86,7 +88,11 @@ test('the camera lets go under the editor and the crop screen, and runs again on
   await page.getByRole('button', { name: '相册' }).click();
   await (
     await chooser
-  ).setFiles({ name: 'menu.png', mimeType: 'image/png', buffer: makePng(800, 600, undefined, [250, 250, 245]) });
+  ).setFiles({
+    name: 'menu.png',
+    mimeType: 'image/png',
+    buffer: makePng(800, 600, undefined, [250, 250, 245]),
+  });
   await expect(page.getByRole('button', { name: '4:3' })).toBeVisible();
   await liveStays(page, 0);
   await page.getByRole('button', { name: '关闭' }).click();
@@ -154,7 +160,9 @@ test('a Burmese photo opens the editor Burmese first; 重新翻译 sends and sto
       () =>
         JSON.parse(localStorage.getItem('CapacitorStorage.record') ?? '[]') as { from: string; to: string }[],
     );
-  await expect.poll(history).toEqual([expect.objectContaining({ from: 'bur', to: 'zh', originText: burmese })]);
+  await expect
+    .poll(history)
+    .toEqual([expect.objectContaining({ from: 'bur', to: 'zh', originText: burmese })]);
 });
 
 test.describe('on a wide window', () => {

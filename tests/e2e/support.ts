@@ -108,11 +108,16 @@ export const releaseCamera = (page: Page): Promise<void> =>
 export async function setAppHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((h) => {
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 }
 
 /** The names of the routes on the navigator's stack, bottom first. */
 export const stackNames = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as { __tolvane: { stackNames(): string[] } }).__tolvane.stackNames());
+  page.evaluate(() =>
+    (window as unknown as { __tolvane: { stackNames(): string[] } }).__tolvane.stackNames(),
+  );
