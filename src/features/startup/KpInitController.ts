@@ -5,6 +5,7 @@ import { navigator } from '@/app/navigator';
 import { Controller, find } from '@/app/registry';
 import { DioForce } from '@/backend/DioForce';
 import { HttpObserver } from '@/backend/HttpObserver';
+import { errorText } from '@/backend/log-mask';
 import { MtTtsTokenUtil } from '@/backend/MtTtsTokenUtil';
 import { KpAppInfoModel } from '@/backend/records/KpAppInfoModel';
 import type { KpUserModel } from '@/backend/records/KpUserModel';
@@ -179,14 +180,16 @@ export class KpInitController extends Controller {
       if (vo.loginTypes.length > 0)
         vo.loginTypes = vo.loginTypes.filter((t) => t === 1 || t === 2 || t === 3);
       // Kept for a later start without network.
-      void saveConfigCache(config).catch((e: unknown) => console.warn('[init] configuration not kept', e));
+      void saveConfigCache(config).catch((e: unknown) =>
+        console.warn(`[init] configuration not kept: ${errorText(e)}`),
+      );
       if (this.closed) return;
       if (user.token !== '' && user.userId > 0) {
         const pending = this.earlySign;
         this.earlySign = null;
         user.autoSign(pending ?? undefined).catch((e: unknown) => {
           // The interceptor has said "网络错误"; leave a way on instead of a silent start screen.
-          console.warn('[init] automatic sign-in failed', e);
+          console.warn(`[init] automatic sign-in failed: ${errorText(e)}`);
           if (this.closed) return;
           this.failure.value = NETWORK_FAILED;
           this.waitForBackend();
