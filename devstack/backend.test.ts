@@ -194,9 +194,9 @@ describe('HttpObserver against the devstack backend', () => {
     // The same device signs up afresh as a new account.
     const fresh = await HttpObserver.requestSign3rd(new AzLoginReqModel({ udid: 'dev-5' }));
     expect(fresh!.userId).not.toBe(user.userId);
-    // Cancelling without a valid sign-in still counts as handled (the app signs out locally).
+    // Cancelling without a valid sign-in is refused.
     await UserStore.to.signOut();
-    expect(await HttpObserver.requestAccountCancle()).toBe(true);
+    expect(await HttpObserver.requestAccountCancle()).toBe(false);
   });
 
   it('reads the speech token without logging it', async () => {
@@ -235,7 +235,7 @@ describe('backend faults as the client sees them', () => {
     expect(await HttpObserver.requestConfogModel()).toBeNull();
     expect(await HttpObserver.requestCode('13800000000')).toBe(false);
     expect(await HttpObserver.requestSuggest({ content: 'a', contact: 'b' })).toBe(false);
-    expect(await HttpObserver.requestAccountCancle()).toBe(true);
+    expect(await HttpObserver.requestAccountCancle()).toBe(false);
     expect(await HttpObserver.ttsConfig()).toBeNull();
     expect(handlers.onCodeMsg).toHaveBeenCalledWith('服务繁忙，请稍后再试');
     expect(handlers.onDioError).not.toHaveBeenCalled();

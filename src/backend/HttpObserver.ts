@@ -72,10 +72,9 @@ export const HttpObserver = {
     return !isNetQuestion(await DioForce.post(PATHS.feedback, fields));
   },
 
-  /** True once any reply has been handled: a refusal still signs the user out on this device. */
+  /** False for a failure reply (its message has been shown): the account was not cancelled. */
   async requestAccountCancle(): Promise<boolean> {
-    await DioForce.post(PATHS.cancel);
-    return true;
+    return !isNetQuestion(await DioForce.post(PATHS.cancel));
   },
 
   /** Never fails: any error yields null. */
