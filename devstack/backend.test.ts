@@ -12,7 +12,7 @@ import { AzLoginReqModel } from '@/backend/records/AzLoginReqModel';
 import { JsonShapeError } from '@/backend/records/json-need';
 import { KpUserModel } from '@/backend/records/KpUserModel';
 import { TtsTokenModel } from '@/backend/records/TtsTokenModel';
-import { freshStores } from '@/backend/test-support';
+import { freshStores, userSession } from '@/backend/test-support';
 import { UserStore } from '@/store/UserStore';
 import { StorageService } from '@/store/StorageService';
 import { createDevstack, type Devstack } from './server.ts';
@@ -36,7 +36,12 @@ async function startClient(stored: Record<string, string> = {}): Promise<void> {
   await freshStores(stored);
   DioForce.resetForTests();
   await HttpEncryption.initEncrypt();
-  DioForce.configureNetworkHandle(handlers.onCodeMsg, handlers.onDioError, handlers.onInvaildToken);
+  DioForce.configureNetworkHandle(
+    handlers.onCodeMsg,
+    handlers.onDioError,
+    handlers.onInvaildToken,
+    userSession,
+  );
   await DioForce.requestHeadUrl();
   DioForce.configUrl(DioForce.domain!);
 }

@@ -1,4 +1,3 @@
-import { UserStore } from '@/store/UserStore';
 import { DioForce } from './DioForce';
 import { HttpMd5Standard } from './HttpMd5Standard';
 import { isNetQuestion } from './NetQuestionModel';
@@ -43,7 +42,7 @@ export const HttpObserver = {
 
   /** Only with a stored sign-in; otherwise nothing is sent. */
   async requestAzAutoSign(): Promise<KpUserModel | null> {
-    const user = UserStore.to;
+    const user = DioForce.session;
     if (user.token === '' || user.userId <= 0) return null;
     const data = await DioForce.post(PATHS.autoLogin, { userId: user.userId });
     if (isNetQuestion(data)) return null;
