@@ -1,18 +1,32 @@
-import { readFileSync, existsSync } from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 // The backend client sits below the stores that sign in through it: nothing it imports, however
 // indirectly, may lead back to the user store.
-const src = path.resolve(__dirname, '..');
+const sources = import.meta.glob<string>(['/src/**/*.ts', '!/src/**/*.test.ts'], {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
+
+function dirname(file: string): string {
+  return file.slice(0, file.lastIndexOf('/'));
+}
+
+function normalise(p: string): string {
+  const out: string[] = [];
+  for (const part of p.split('/')) {
+    if (part === '..') out.pop();
+    else if (part !== '.') out.push(part);
+  }
+  return out.join('/');
+}
 
 function resolve(from: string, spec: string): string | null {
   let base: string;
-  if (spec.startsWith('@/')) base = path.join(src, spec.slice(2));
-  else if (spec.startsWith('.')) base = path.resolve(path.dirname(from), spec);
+  if (spec.startsWith('@/')) base = `/src/${spec.slice(2)}`;
+  else if (spec.startsWith('.')) base = normalise(`${dirname(from)}/${spec}`);
   else return null;
-  for (const candidate of [base, `${base}.ts`, path.join(base, 'index.ts')])
-    if (existsSync(candidate) && candidate.endsWith('.ts')) return candidate;
+  for (const candidate of [base, `${base}.ts`, `${base}/index.ts`]) if (candidate in sources) return candidate;
   return null;
 }
 
@@ -24,8 +38,7 @@ function reachable(entry: string): Set<string> {
     const file = queue.pop()!;
     if (seen.has(file)) continue;
     seen.add(file);
-    const text = readFileSync(file, 'utf8');
-    for (const m of text.matchAll(/(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]/g)) {
+    for (const m of sources[file]!.matchAll(/(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]/g)) {
       const next = resolve(file, m[1]!);
       if (next) queue.push(next);
     }
@@ -37,9 +50,9 @@ describe('import direction of the backend client', () => {
   it.each(['backend/CustomInterceptor.ts', 'backend/DioForce.ts', 'backend/HttpObserver.ts'])(
     '%s does not reach the user store',
     (entry) => {
-      const reached = [...reachable(path.join(src, entry))].map((f) => path.relative(src, f));
-      expect(reached).toContain(entry);
-      expect(reached).not.toContain('store/UserStore.ts');
+      const reached = [...reachable(`/src/${entry}`)];
+      expect(reached.length).toBeGreaterThan(3);
+      expect(reached).not.toContain('/src/store/UserStore.ts');
     },
   );
 });
