@@ -6,7 +6,7 @@ import { KpConfigModel } from './records/KpConfigModel';
 import { KpUserModel } from './records/KpUserModel';
 import type { AzLoginReqModel } from './records/AzLoginReqModel';
 import { TtsTokenModel } from './records/TtsTokenModel';
-import { need } from './records/json-need';
+import { JsonShapeError, need } from './records/json-need';
 
 export const PATHS = {
   config: '/tool/pz/loadData',
@@ -23,10 +23,14 @@ function logSignReply(data: unknown): void {
   console.log(`[sign-in] reply data: ${JSON.stringify(maskSecrets(data, false))}`);
 }
 
+/** A sign-in answer: the user, null for a failure reply; a record without its id or token is malformed. */
 function readUser(data: unknown): KpUserModel | null {
   if (isNetQuestion(data)) return null;
   logSignReply(data);
-  return KpUserModel.commonWithUser(data);
+  const user = KpUserModel.commonWithUser(data);
+  if (!user.userId || user.userId <= 0 || !user.token)
+    throw new JsonShapeError('sign-in reply has no user id or token');
+  return user;
 }
 
 /**
