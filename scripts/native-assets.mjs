@@ -26,7 +26,11 @@ const svg = (size, content) =>
 const drawings = {
   // Full icon with its rounded plate (older launchers draw it as it is).
   legacy: () => svg(64, body),
-  round: () => svg(64, `<clipPath id="c"><circle cx="32" cy="32" r="32"/></clipPath><g clip-path="url(#c)"><rect width="64" height="64" fill="url(#g)"/>${glyph}</g>`),
+  round: () =>
+    svg(
+      64,
+      `<clipPath id="c"><circle cx="32" cy="32" r="32"/></clipPath><g clip-path="url(#c)"><rect width="64" height="64" fill="url(#g)"/>${glyph}</g>`,
+    ),
   // Adaptive foreground: the glyph inside the 72-of-108 safe zone; the plate is the background colour.
   foreground: () => svg(108, `<g transform="translate(18 18) scale(1.125)">${glyph}</g>`),
   // iOS masks the corners itself and refuses transparency: a full square plate.

@@ -27,7 +27,14 @@ export const IOS_USAGE = {
   NSPhotoLibraryUsageDescription: '从相册选择图片进行翻译，需要读取您的相册',
   NSPhotoLibraryAddUsageDescription: '保存图片到相册，需要向相册添加照片',
 };
-export const IOS_QUERY_SCHEMES = ['weixin', 'weixinULAPI', 'weixinURLParamsAPI', 'mqq', 'mqqapi', 'mqqopensdkapiV2'];
+export const IOS_QUERY_SCHEMES = [
+  'weixin',
+  'weixinULAPI',
+  'weixinURLParamsAPI',
+  'mqq',
+  'mqqapi',
+  'mqqopensdkapiV2',
+];
 
 function patchAndroid() {
   const manifestPath = path.join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
@@ -35,7 +42,10 @@ function patchAndroid() {
   let m = readFileSync(manifestPath, 'utf8');
   // Portrait only.
   if (!/android:name="\.MainActivity"[^>]*android:screenOrientation=/.test(m))
-    m = m.replace('android:name=".MainActivity"', 'android:name=".MainActivity"\n            android:screenOrientation="portrait"');
+    m = m.replace(
+      'android:name=".MainActivity"',
+      'android:name=".MainActivity"\n            android:screenOrientation="portrait"',
+    );
   for (const [name, extra] of ANDROID_PERMISSIONS) {
     if (m.includes(`android:name="${name}"`)) continue;
     m = m.replace('</manifest>', `    <uses-permission android:name="${name}"${extra} />\n</manifest>`);
@@ -98,7 +108,8 @@ function setKey(plist, key, valueXml) {
   if (at) return plist.slice(0, at.index) + line + plist.slice(valueEnd(plist, at.index + at[0].length));
   return plist.replace(/\n<\/dict>\s*<\/plist>\s*$/, `${line}\n</dict>\n</plist>\n`);
 }
-const strings = (list) => `<array>\n${list.map((s) => `\t\t<string>${esc(s)}</string>`).join('\n')}\n\t</array>`;
+const strings = (list) =>
+  `<array>\n${list.map((s) => `\t\t<string>${esc(s)}</string>`).join('\n')}\n\t</array>`;
 
 function patchIos() {
   const plistPath = path.join(root, 'ios', 'App', 'App', 'Info.plist');
@@ -124,5 +135,7 @@ export function configureNativeProjects() {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const done = configureNativeProjects();
-  console.log(`native projects configured: android ${done.android ? 'yes' : 'absent'}, ios ${done.ios ? 'yes' : 'absent'}`);
+  console.log(
+    `native projects configured: android ${done.android ? 'yes' : 'absent'}, ios ${done.ios ? 'yes' : 'absent'}`,
+  );
 }

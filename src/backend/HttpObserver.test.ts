@@ -25,7 +25,11 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('sign-in answers', () => {
   it.each<[string, unknown, { userId: number; token: string } | null]>([
-    ['a user with id and token', { userVo: { userId: 7 }, userTokenVo: { token: 't-7' } }, { userId: 7, token: 't-7' }],
+    [
+      'a user with id and token',
+      { userVo: { userId: 7 }, userTokenVo: { token: 't-7' } },
+      { userId: 7, token: 't-7' },
+    ],
     ['the flat shape', { userId: '8', token: 't-8' }, { userId: 8, token: 't-8' }],
     ['no token', { userVo: { userId: 7 }, userTokenVo: null }, null],
     ['no user id', { userVo: {}, userTokenVo: { token: 't' } }, null],

@@ -26,7 +26,8 @@ function resolve(from: string, spec: string): string | null {
   if (spec.startsWith('@/')) base = `/src/${spec.slice(2)}`;
   else if (spec.startsWith('.')) base = normalise(`${dirname(from)}/${spec}`);
   else return null;
-  for (const candidate of [base, `${base}.ts`, `${base}/index.ts`]) if (candidate in sources) return candidate;
+  for (const candidate of [base, `${base}.ts`, `${base}/index.ts`])
+    if (candidate in sources) return candidate;
   return null;
 }
 

@@ -21,7 +21,10 @@ export class WechatPhone extends WebPlugin implements WechatPlugin {
   async register(options: { appId: string; universalLink?: string }): Promise<{ ok: boolean }> {
     try {
       // iOS refuses to start the SDK without a universal link; Android ignores it.
-      await CapacitorWechat.initialize({ appId: options.appId, universalLink: options.universalLink || undefined });
+      await CapacitorWechat.initialize({
+        appId: options.appId,
+        universalLink: options.universalLink || undefined,
+      });
       this.registered = true;
       return { ok: true };
     } catch (e) {

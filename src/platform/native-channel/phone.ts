@@ -12,7 +12,11 @@ import { webTranslateImage } from './web-translate-image';
 export class LunvaraMethodChannelPhone extends WebPlugin implements LunvaraMethodChannelPlugin {
   async initApp(): Promise<{ value: string | null }> {
     try {
-      const [{ identifier }, device, app] = await Promise.all([Device.getId(), Device.getInfo(), App.getInfo()]);
+      const [{ identifier }, device, app] = await Promise.all([
+        Device.getId(),
+        Device.getInfo(),
+        App.getInfo(),
+      ]);
       if (!identifier) return { value: null };
       return {
         value: JSON.stringify({
