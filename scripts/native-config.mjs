@@ -36,7 +36,7 @@ export const IOS_QUERY_SCHEMES = [
   'mqqopensdkapiV2',
 ];
 
-function patchAndroid() {
+function patchAndroid(root) {
   const manifestPath = path.join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
   if (!existsSync(manifestPath)) return false;
   let m = readFileSync(manifestPath, 'utf8');
@@ -111,7 +111,7 @@ function setKey(plist, key, valueXml) {
 const strings = (list) =>
   `<array>\n${list.map((s) => `\t\t<string>${esc(s)}</string>`).join('\n')}\n\t</array>`;
 
-function patchIos() {
+function patchIos(root) {
   const plistPath = path.join(root, 'ios', 'App', 'App', 'Info.plist');
   if (!existsSync(plistPath)) return false;
   let p = readFileSync(plistPath, 'utf8');
@@ -129,8 +129,8 @@ function patchIos() {
   return true;
 }
 
-export function configureNativeProjects() {
-  return { android: patchAndroid(), ios: patchIos() };
+export function configureNativeProjects(at = root) {
+  return { android: patchAndroid(at), ios: patchIos(at) };
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -18,6 +18,7 @@ try {
   step('lint', 'npx eslint . --max-warnings 0');
   step('type-check', 'npm run -s typecheck');
   step('unit tests', 'npx vitest run');
+  step('phone projects (cap sync and what they declare)', 'npm run -s cap:sync');
   step('end-to-end tests', 'npx playwright test');
 } catch {
   process.exit(1);
