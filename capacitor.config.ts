@@ -9,10 +9,10 @@ const config: CapacitorConfig = {
   plugins: {
     // Native HTTP: requests from the web view go through the platform, so no CORS.
     CapacitorHttp: { enabled: true },
-    // iOS WeChat needs the universal link registered for the app (a store build sets it; the app
-    // also passes VITE_WECHAT_UNIVERSAL_LINK when it registers). The app id comes from the backend.
-    ...(process.env.TOLVANE_WECHAT_UNIVERSAL_LINK
-      ? { CapacitorWechat: { universalLink: process.env.TOLVANE_WECHAT_UNIVERSAL_LINK } }
+    // iOS WeChat needs the universal link registered for the app; the same setting reaches the app,
+    // which passes it when it registers. The WeChat app id comes from the backend's configuration.
+    ...(process.env.VITE_WECHAT_UNIVERSAL_LINK
+      ? { CapacitorWechat: { universalLink: process.env.VITE_WECHAT_UNIVERSAL_LINK } }
       : {}),
   },
 };
