@@ -21,10 +21,10 @@ function normalise(p: string): string {
   return out.join('/');
 }
 
-function resolve(from: string, spec: string): string | null {
+function resolve(from: string, specifier: string): string | null {
   let base: string;
-  if (spec.startsWith('@/')) base = `/src/${spec.slice(2)}`;
-  else if (spec.startsWith('.')) base = normalise(`${dirname(from)}/${spec}`);
+  if (specifier.startsWith('@/')) base = `/src/${specifier.slice(2)}`;
+  else if (specifier.startsWith('.')) base = normalise(`${dirname(from)}/${specifier}`);
   else return null;
   for (const candidate of [base, `${base}.ts`, `${base}/index.ts`])
     if (candidate in sources) return candidate;
