@@ -25,9 +25,10 @@ export const SETTING_KINDS: Readonly<Record<string, Kind>> = {
   VITE_BACKEND_ORIGINS: 'origins',
 };
 
-/** Settings a production build may leave out (without them the browser's WeChat/QQ entries stay away). */
+/** Settings a production build may leave out (the browser's WeChat/QQ pages, the iOS universal link). */
 export const OPTIONAL_SETTINGS: Readonly<Record<string, Kind>> = {
   VITE_DEV_AUTH_HOST: 'host',
+  VITE_WECHAT_UNIVERSAL_LINK: 'page',
 };
 
 const ASCII = /^[\x20-\x7e]*$/;

@@ -21,6 +21,7 @@ interface ImportMetaEnv {
   readonly VITE_DEV_AUTH_HOST?: string;
   /** Production builds: the https origins of the backend (its content-security policy allows them). */
   readonly VITE_BACKEND_ORIGINS?: string;
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
   /** "1" in the end-to-end test build only: exposes window.__tolvane test hooks. */
   readonly VITE_E2E_HOOKS?: string;
 }

@@ -4,6 +4,7 @@ import { HttpEncryption } from '@/backend/HttpEncryption';
 import axios from 'axios';
 import { DioForce } from '@/backend/DioForce';
 import { watchReachability } from '@/backend/reachability';
+import { UserStore } from '@/store/UserStore';
 import { InformationManager } from '@/features/info/InformationManager';
 import { TTSUtil } from '@/features/translate/TTSUtil';
 
@@ -36,5 +37,6 @@ export function commonStartInit(): void {
     networkHandlers.onCodeMsg,
     networkHandlers.onDioError,
     networkHandlers.onInvaildToken,
+    () => UserStore.to,
   );
 }

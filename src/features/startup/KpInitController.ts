@@ -92,7 +92,8 @@ export class KpInitController extends Controller {
     this.failure.value = null;
     this.stopWaiting?.();
     this.stopWaiting = null;
-    if (!this.netKnown) {
+    // Only a start that could go on without network waits for the phone's first network status.
+    if (!this.netKnown && keptStartConfig() !== null) {
       await Promise.race([this.net.ready, new Promise((r) => setTimeout(r, NETWORK_STATUS_WAIT_MS))]);
       this.netKnown = true;
     }
@@ -172,11 +173,7 @@ export class KpInitController extends Controller {
       }
       await promotion;
       const vo = config.configVo;
-      await wechat.register(vo.wechatAppId);
-      if (EmptySafe.isNotEmpty(vo.qqAppId)) {
-        await qq.setPermissionGranted(true);
-        await qq.register(vo.qqAppId!, '');
-      }
+      await registerSignInBridges(vo.wechatAppId, vo.qqAppId);
       if (vo.loginTypes.length > 0)
         vo.loginTypes = vo.loginTypes.filter((t) => t === 1 || t === 2 || t === 3);
       // Kept for a later start without network.
@@ -244,6 +241,22 @@ export class KpInitController extends Controller {
     this.gaveUp = false;
     this.attempts = 0;
     void this.haveAgreeProtocol();
+  }
+}
+
+/** WeChat and QQ are optional: one that cannot register is logged, and the start goes on without it. */
+async function registerSignInBridges(wechatAppId?: string | null, qqAppId?: string | null): Promise<void> {
+  try {
+    await wechat.register(wechatAppId ?? undefined);
+  } catch (e) {
+    console.warn('[init] WeChat bridge not registered', e);
+  }
+  if (!qq.available || !EmptySafe.isNotEmpty(qqAppId)) return;
+  try {
+    await qq.setPermissionGranted(true);
+    await qq.register(qqAppId!, '');
+  } catch (e) {
+    console.warn('[init] QQ bridge not registered', e);
   }
 }
 
