@@ -40,20 +40,31 @@ export function phoneSuite(platform: PhonePlatform): void {
       import('@/backend/test-support'),
       import('@/features/promo/PvManagerUtil'),
     ]);
-    const [init, protocol, login, loginView, oauth, channel, nativeMethod, qqMod, toastMod, loading, stores] =
-      await Promise.all([
-        import('@/features/startup/KpInitController'),
-        import('@/features/startup/KpProtocolView.vue'),
-        import('@/features/account/KpLoginController'),
-        import('@/features/account/KpLoginView.vue'),
-        import('@/features/account/WechatOauthClient'),
-        import('@/platform/native-channel'),
-        import('@/app/KpNativeMethod'),
-        import('@/platform/qq'),
-        import('@/ui/toast'),
-        import('@/ui/Loading'),
-        import('@/store/UserStore'),
-      ]);
+    const [
+      init,
+      protocol,
+      login,
+      loginRoute,
+      oauth,
+      channel,
+      nativeMethod,
+      qqMod,
+      toastMod,
+      loading,
+      stores,
+    ] = await Promise.all([
+      import('@/features/startup/KpInitController'),
+      import('@/features/startup/KpProtocolView.vue'),
+      import('@/features/account/KpLoginController'),
+      import('@/features/account/login-route'),
+      import('@/features/account/WechatOauthClient'),
+      import('@/platform/native-channel'),
+      import('@/app/KpNativeMethod'),
+      import('@/platform/qq'),
+      import('@/ui/toast'),
+      import('@/ui/Loading'),
+      import('@/store/UserStore'),
+    ]);
     return {
       core,
       vue,
@@ -71,7 +82,7 @@ export function phoneSuite(platform: PhonePlatform): void {
       init,
       protocol,
       login,
-      loginView,
+      loginRoute,
       oauth,
       channel,
       nativeMethod,
@@ -146,6 +157,8 @@ export function phoneSuite(platform: PhonePlatform): void {
   }
 
   async function showScreen() {
+    // The login screen's code loads apart from the start screen's.
+    await m.loginRoute.LoginScreen.preload();
     const host = m.vtu.mount(m.host.default, { attachTo: document.body });
     mounted = host;
     await m.vtu.flushPromises();
@@ -208,7 +221,7 @@ export function phoneSuite(platform: PhonePlatform): void {
 
         await start();
         expect(attempts).toBe(1);
-        expect(top()).toBe(m.loginView.default);
+        expect(top()).toBe(m.loginRoute.LoginScreen);
         expect(m.stores.UserStore.to.appInfoModel.udid).toBe(world.deviceId);
         expect(world.calls.wechatInit.at(-1)).toMatchObject({ appId: 'wx-app' });
         expect(toasts()).toEqual([]);
@@ -274,7 +287,7 @@ export function phoneSuite(platform: PhonePlatform): void {
       expect(toasts()).toEqual(said);
       expect(m.login.KpLoginController.to.signingIn).toBe(false);
       expect(m.loading.Loading.isShown).toBe(false);
-      expect(top()).toBe(m.loginView.default);
+      expect(top()).toBe(m.loginRoute.LoginScreen);
       expect(sign3rd).not.toHaveBeenCalled();
     });
   });
