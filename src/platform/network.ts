@@ -56,11 +56,11 @@ export function createNetwork(source: { native: NetworkPlugin } | { browser: Bro
     const plugin = source.native;
     void plugin
       .addListener('networkStatusChange', (s: ConnectionStatus) => set(s.connected))
-      .catch((e: unknown) => console.warn('[network] no status events', e));
+      .catch((e: unknown) => console.warn(`[network] no status events: ${String(e)}`));
     // An unanswered status query must not hold the start: assume online, as before this adapter.
     ready = plugin.getStatus().then(
       (s) => set(s.connected),
-      (e: unknown) => console.warn('[network] status unknown', e),
+      (e: unknown) => console.warn(`[network] status unknown: ${String(e)}`),
     );
   } else {
     const w = source.browser;

@@ -22,5 +22,5 @@ export function registerServiceWorker(options: ServiceWorkerOptions = {}): void 
     wb.addEventListener('controlling', () => reload());
     wb.messageSkipWaiting();
   });
-  wb.register().catch((e: unknown) => console.warn('[offline] service worker not registered', e));
+  wb.register().catch((e: unknown) => console.warn(`[offline] service worker not registered: ${String(e)}`));
 }

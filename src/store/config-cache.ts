@@ -17,7 +17,7 @@ export function readConfigCache(): KpConfigModel | null {
     if (typeof map !== 'object' || map === null || Array.isArray(map)) return null;
     return KpConfigModel.fromJson(map as Record<string, unknown>);
   } catch (e) {
-    console.warn('[config] kept configuration unreadable', e);
+    console.warn(`[config] kept configuration unreadable: ${e instanceof Error ? e.message : String(e)}`);
     return null;
   }
 }

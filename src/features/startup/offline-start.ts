@@ -11,6 +11,7 @@ import { qq } from '@/platform/qq';
 import { wechat } from '@/platform/wechat';
 import { readConfigCache, saveConfigCache } from '@/store/config-cache';
 import { UserStore } from '@/store/UserStore';
+import { errorText } from '@/backend/log-mask';
 import { StartRefresh } from './StartRefresh';
 
 let refresh: StartRefresh | null = null;
@@ -30,13 +31,15 @@ export function filterLoginTypes(config: KpConfigModel): void {
 /** Bridge registration is local; a failure here leaves only that bridge's sign-in unusable. */
 async function registerBridgesQuietly(config: KpConfigModel): Promise<void> {
   const vo = config.configVo;
-  await wechat.register(vo.wechatAppId).catch((e: unknown) => console.warn('[start] WeChat bridge', e));
+  await wechat
+    .register(vo.wechatAppId)
+    .catch((e: unknown) => console.warn(`[start] WeChat bridge: ${errorText(e)}`));
   if (EmptySafe.isNotEmpty(vo.qqAppId)) {
     try {
       await qq.setPermissionGranted(true);
       await qq.register(vo.qqAppId!, '');
     } catch (e) {
-      console.warn('[start] QQ bridge', e);
+      console.warn(`[start] QQ bridge: ${errorText(e)}`);
     }
   }
 }
@@ -78,7 +81,7 @@ export async function refreshKeptStart(): Promise<boolean> {
     filterLoginTypes(config);
     user.configModel = config;
     await saveConfigCache(config);
-    await PvManagerUtil.to.init().catch((e: unknown) => console.warn('[start] promotions', e));
+    await PvManagerUtil.to.init().catch((e: unknown) => console.warn(`[start] promotions: ${errorText(e)}`));
     await registerBridgesQuietly(config);
   }
   // Signed out meanwhile: nothing to check.
