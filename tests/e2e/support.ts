@@ -30,13 +30,16 @@ export const test = base.extend<{ clean: void; policy: void }>({
     { auto: true },
   ],
   policy: [
-    async ({ page }, use) => {
+    async ({ page }, use, testInfo) => {
       const refused: string[] = [];
       page.on('console', (m) => {
         if (m.type() === 'error' && m.text().includes('Content Security Policy')) refused.push(m.text());
       });
       await use();
-      expect(refused, 'refused by the content-security policy').toEqual([]);
+      // A journey that points the app somewhere it must not go says so with refusedByPolicy().
+      const expected = testInfo.annotations.filter((a) => a.type === 'refused-by-policy').map((a) => a.description!);
+      const unexpected = refused.filter((m) => !expected.some((origin) => m.includes(`'${origin}/`)));
+      expect(unexpected, 'refused by the content-security policy').toEqual([]);
     },
     { auto: true },
   ],
@@ -52,6 +55,11 @@ export async function seedPreferences(page: Page, values: Record<string, string>
 }
 
 export { expect };
+
+/** This journey sends the app to `origin` on purpose; the policy refusing it is expected. */
+export function refusedByPolicy(origin: string): void {
+  test.info().annotations.push({ type: 'refused-by-policy', description: origin });
+}
 
 /** Chromium with a fake camera (its test pattern) and an automatic yes to the camera prompt. */
 export function fakeCameraLaunchOptions(): LaunchOptions {
