@@ -9,12 +9,8 @@ export type Topic = PhraseTopic;
 type Pair = readonly [zh: string, my: string];
 
 // The app's own phrasebook is the one source: what the stand-in translates is what the app shows.
-const BOOK = Object.fromEntries(
-  PHRASE_TOPICS.map(({ id }) => [
-    id,
-    PHRASES.filter((p) => p.topic === id).map((p): Pair => [p.zh, p.my]),
-  ]),
-) as Record<Topic, readonly Pair[]>;
+const BOOK = {} as Record<Topic, readonly Pair[]>;
+for (const { id } of PHRASE_TOPICS) BOOK[id] = PHRASES.filter((p) => p.topic === id).map((p) => [p.zh, p.my]);
 
 export type Lang = 'zh' | 'bur';
 

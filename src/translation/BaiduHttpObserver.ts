@@ -60,6 +60,11 @@ function refreshMargin(expiresInS: number): number {
 export class BaiduHttpObserver {
   /** The token this instance used last. */
   token: BaiduToken | null = null;
+  /**
+   * True when this instance's last request got no answer at all (no connection, refused, timed
+   * out), as opposed to an answer that said no: the sign of a missing network.
+   */
+  lastRequestUnanswered = false;
   protected readonly host: string;
   protected readonly apiKey: string;
   protected readonly secretKey: string;
@@ -107,8 +112,10 @@ export class BaiduHttpObserver {
         transformResponse: [(d: unknown) => d],
         validateStatus: () => true,
       });
+      this.lastRequestUnanswered = false;
       return { status: res.status, body: decodeBody(res.data) };
     } catch (e) {
+      this.lastRequestUnanswered = !opts.signal?.aborted;
       const why = opts.signal?.aborted ? 'cancelled' : abort.signal.aborted ? 'timed out' : describeError(e);
       console.warn(`[baidu] ${path} failed:`, why);
       return null;

@@ -6,15 +6,7 @@
 // gender shows, the entry gives the man's form and a sibling entry the woman's.
 
 export type PhraseTopic =
-  | 'greetings'
-  | 'numbers'
-  | 'directions'
-  | 'hotel'
-  | 'food'
-  | 'shopping'
-  | 'health'
-  | 'police'
-  | 'time';
+  'greetings' | 'numbers' | 'directions' | 'hotel' | 'food' | 'shopping' | 'health' | 'police' | 'time';
 
 export interface PhraseTopicInfo {
   id: PhraseTopic;

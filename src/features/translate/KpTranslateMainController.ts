@@ -72,6 +72,12 @@ export class KpTranslateMainController extends Controller {
     else toast(COMING_SOON);
   }
 
+  openPhrasebook(): void {
+    const open = TranslateEntries.openPhrasebook;
+    if (open) void Promise.resolve(open()).catch(logFailure);
+    else toast(COMING_SOON);
+  }
+
   /** "更多": the home shell switches to the information tab. */
   showMore(): void {
     eventBus.fire(new ClickTabToFirstEvent());
