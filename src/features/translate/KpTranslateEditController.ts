@@ -43,14 +43,20 @@ export interface EditDeps {
   shareCooldownMs: number;
 }
 
+/** `getTranslationText`, with a request that got no answer at all thrown as `TranslationUnansweredError`. */
+export async function translateTelling(
+  client: BaiduHttpObserver,
+  text: string,
+  direction: boolean,
+): Promise<BaiduCommonModel | null> {
+  const model = await client.getTranslationText(text, direction);
+  if (!model && client.lastRequestUnanswered) throw new TranslationUnansweredError();
+  return model;
+}
+
 export const realEditDeps: EditDeps = {
   // A new client per translation: it fetches its own token.
-  translate: async (text, direction) => {
-    const client = new BaiduHttpObserver();
-    const model = await client.getTranslationText(text, direction);
-    if (!model && client.lastRequestUnanswered) throw new TranslationUnansweredError();
-    return model;
-  },
+  translate: (text, direction) => translateTelling(new BaiduHttpObserver(), text, direction),
   readClipboard: () => clipboard().readText(),
   copy: (text) => BaiduHttpObserver.copyText(text),
   share: (text) => share().shareText(text),
