@@ -1,6 +1,7 @@
 import { computed, ref, watch } from 'vue';
 import { Controller } from '@/app/registry';
 import { navigator } from '@/app/navigator';
+import { openScreen } from '@/app/screen-entry';
 import KpTranslateZoomPage from '@/features/translate/KpTranslateZoomPage.vue';
 import { TTSUtil, speakFailureMessage } from '@/features/translate/TTSUtil';
 import { BaiduHttpObserver } from '@/translation/BaiduHttpObserver';
@@ -23,7 +24,8 @@ export interface PhrasebookDeps {
 export const realPhrasebookDeps: PhrasebookDeps = {
   copy: (text) => BaiduHttpObserver.copyText(text),
   speech: TTSUtil,
-  zoom: (text) => void navigator.push(KpTranslateZoomPage, { name: '/zoom', props: { text } }),
+  zoom: (text) =>
+    void openScreen(() => void navigator.push(KpTranslateZoomPage, { name: '/zoom', props: { text } })),
 };
 
 /** The offline phrasebook: every phrase on the device, grouped by situation, searchable. */
