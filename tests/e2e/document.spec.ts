@@ -65,8 +65,9 @@ test("a Word file and a text file are translated, saved under the user's names a
   await openDocScreen(page);
   await expect(page.getByText('暂无记录')).toBeVisible();
   await expect(main(page, '上传文档')).toBeVisible();
-  await expect(page.locator('.kp-doc__card')).toContainText('.xls/.xlsx');
-  await expect(page.locator('.kp-doc__card')).toContainText('.html/.htm/.txt/.xml');
+  await expect(page.locator('.kp-doc__card')).toContainText(
+    '支持pdf、doc、docx、ppt、pptx、xls、xlsx、html、htm、txt、xml格式文档不超过20MB',
+  );
   await expect(page.locator('.kp-doc__card')).not.toContainText('epub');
   await shot(page, 'doc-no-file');
 
@@ -289,6 +290,9 @@ test("an opened HTML result never runs with the app's rights, and every object U
   // Only the text is shown: block by block, no markup, no script body.
   await expect(page.locator('.kp-doc-text__body')).toHaveText(/မင်္ဂလာပါ\s+ကျေးဇူးတင်ပါတယ်/);
   await expect(page.locator('.kp-doc-text__body')).not.toContainText('localStorage');
+  expect(await clipped(page, '.kp-doc-text__body')).toEqual([]);
+  // Drawn in the bundled Myanmar face, not as boxes.
+  expect(await page.evaluate(() => document.fonts.check('16px "Noto Sans Myanmar"', 'ကျေး'))).toBe(true);
   await shot(page, 'doc-html-opened');
 
   // Opened again from the records: the same, still nothing runs.
@@ -305,3 +309,114 @@ test("an opened HTML result never runs with the app's rights, and every object U
     0,
   );
 });
+
+function storedRecord(name: string, from: string, to: string, createdAt: number): Record<string, unknown> {
+  const format = name.slice(name.lastIndexOf('.') + 1);
+  return {
+    id: `task-${createdAt}`,
+    from,
+    to,
+    domain: 'common',
+    input: { format, filename: `document.${format}`, size: 10, character_count: 4 },
+    output: {
+      files: [{ format, filename: `translated.${format}`, size: 10, url: 'http://127.0.0.1:1/none' }],
+    },
+    status: 'Succeeded',
+    reason: '',
+    created_at: createdAt,
+    updated_at: createdAt,
+    expired_at: createdAt + 86400,
+    localFiledPath: `Download/${name}`,
+  };
+}
+
+const BURMESE_NAMES = [
+  'မင်္ဂလာပါ-ဟိုတယ်အတည်ပြုချက်-简体中文.txt',
+  '酒店确认单-缅甸语.docx',
+  'ဈေးနှုန်းစာရင်း-简体中文.xlsx',
+  '行程-缅甸语.pptx',
+  'ဆေးရုံ-简体中文.pdf',
+  '菜单-缅甸语.html',
+  'လမ်းညွှန်-简体中文.xml',
+];
+
+/** Elements whose own glyphs do not fit their box (marks above and below Burmese letters). */
+async function clipped(page: Page, selector: string): Promise<string[]> {
+  return page
+    .locator(selector)
+    .evaluateAll((els) =>
+      els
+        .filter((e) => e.scrollHeight > e.clientHeight + 1)
+        .map((e) => `${e.textContent ?? ''} ${e.scrollHeight}/${e.clientHeight}`),
+    );
+}
+
+for (const [label, size, zoom] of [
+  ['375x812', { width: 375, height: 812 }, 1],
+  ['320x568', { width: 320, height: 568 }, 1],
+  ['375x812-text130', { width: 375, height: 812 }, 1.3],
+] as const) {
+  test(`document screens at ${label}: every type has its icon and no Burmese name is clipped`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    const t = Math.floor(new Date(2026, 11, 20, 9, 30).getTime() / 1000);
+    const records = BURMESE_NAMES.map((n, i) =>
+      storedRecord(
+        n,
+        n.includes('简体中文') ? 'bur' : 'zh',
+        n.includes('简体中文') ? 'zh' : 'bur',
+        t - i * 3600,
+      ),
+    );
+    await seedPreferences(page, { sp_key_translate_doc: JSON.stringify(records) });
+    if (zoom !== 1) {
+      // Larger text as a phone's text-size setting gives it: the texts grow, the layout does not.
+      await page.addInitScript((z) => {
+        document.addEventListener('DOMContentLoaded', () => {
+          const style = document.createElement('style');
+          style.textContent = `.kp-doc__hint, .kp-doc__record-text, .kp-doc-records__text, .kp-navi__title { zoom: ${z}; }`;
+          document.head.append(style);
+        });
+      }, zoom);
+    }
+    await openDocScreen(page);
+    await expect(page.locator('.kp-doc__record-name')).toHaveText(BURMESE_NAMES.slice(0, 5));
+    expect(
+      await page.locator('.kp-doc__record img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src'))),
+    ).toEqual([
+      '/images/icon_doc_txt.png',
+      '/images/icon_doc_word.png',
+      '/images/icon_doc_excel.png',
+      '/images/icon_doc_ppt.png',
+      '/images/icon_doc_pdf.png',
+    ]);
+    expect(await clipped(page, '.kp-doc__record-name')).toEqual([]);
+    // The hint stays inside its card, whatever the width and text size.
+    const card = (await page.locator('.kp-doc__card').boundingBox())!;
+    const hint = (await page.locator('.kp-doc__hint').boundingBox())!;
+    expect(hint.y + hint.height).toBeLessThanOrEqual(card.y + card.height);
+    await shot(page, `doc-list-${label}`);
+
+    await page.getByRole('button', { name: '文档翻译记录' }).click();
+    await expect(page.locator('.kp-doc-records__name')).toHaveText(BURMESE_NAMES);
+    expect(
+      await page
+        .locator('.kp-doc-records__tile img')
+        .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src'))),
+    ).toEqual([
+      '/images/icon_doc_txt.png',
+      '/images/icon_doc_word.png',
+      '/images/icon_doc_excel.png',
+      '/images/icon_doc_ppt.png',
+      '/images/icon_doc_pdf.png',
+      '/images/icon_doc_html.png',
+      '/images/icon_doc_xml.png',
+    ]);
+    await expect(page.locator('.kp-doc-records__line').first()).toHaveText(
+      '2026-12-20 09:30 · 缅甸语 → 简体中文',
+    );
+    expect(await clipped(page, '.kp-doc-records__name')).toEqual([]);
+    await shot(page, `doc-records-${label}`);
+  });
+}

@@ -29,10 +29,10 @@ export const DOC_ENDINGS = [
   '.txt',
   '.xml',
 ];
-/** The upload card's hint: exactly the endings accepted, office formats first. */
+/** The upload card's hint: exactly the endings accepted ("、" lets a narrow screen break the list). */
 export const DOC_HINT: readonly [string, string] = [
-  `支持${DOC_ENDINGS.slice(0, 7).join('/')}`,
-  `${DOC_ENDINGS.slice(7).join('/')}，文档不超过20MB`,
+  `支持${DOC_ENDINGS.map((e) => e.slice(1)).join('、')}格式`,
+  '文档不超过20MB',
 ];
 /** The limit the upload card states. */
 export const DOC_MAX_BYTES = 20 * 1024 * 1024;
