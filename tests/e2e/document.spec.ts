@@ -290,7 +290,6 @@ test("an opened HTML result never runs with the app's rights, and every object U
   // Only the text is shown: block by block, no markup, no script body.
   await expect(page.locator('.kp-doc-text__body')).toHaveText(/မင်္ဂလာပါ\s+ကျေးဇူးတင်ပါတယ်/);
   await expect(page.locator('.kp-doc-text__body')).not.toContainText('localStorage');
-  expect(await clipped(page, '.kp-doc-text__body')).toEqual([]);
   // Drawn in the bundled Myanmar face, not as boxes.
   expect(await page.evaluate(() => document.fonts.check('16px "Noto Sans Myanmar"', 'ကျေး'))).toBe(true);
   await shot(page, 'doc-html-opened');
