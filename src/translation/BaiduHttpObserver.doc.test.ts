@@ -8,6 +8,7 @@ import { BAIDU_TIMEOUT_MS, BaiduHttpObserver, type BaiduReply } from './BaiduHtt
 import type { BaiduDocTranslationResult } from './records/BaiduDocTranslationResult';
 import { dayText } from './DailyQuotaManager';
 import { DOC_POLL_MS } from './doc-formats';
+import { DOC_DOWNLOAD_MIN_MS, downloadTimeoutMs } from './doc-download';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('@/ui/toast', () => ({ toast: (m: string) => toasts.push(m) }));
@@ -210,6 +211,14 @@ describe('document translation client', () => {
     expect(large!.timeoutMs).toBeGreaterThan(atOneMbit * 2);
     await vi.advanceTimersByTimeAsync(DOC_POLL_MS);
     expect(c.sent.find((s) => s.path.endsWith('/query'))!.timeoutMs).toBeUndefined();
+  });
+
+  it('gives a result download the time its stated size needs, and never less than the minimum', () => {
+    expect(downloadTimeoutMs(0)).toBe(DOC_DOWNLOAD_MIN_MS);
+    expect(downloadTimeoutMs(-5)).toBe(DOC_DOWNLOAD_MIN_MS);
+    // 17 MB at 1 Mbit/s takes 136 s.
+    const size = 17 * 1024 * 1024;
+    expect(downloadTimeoutMs(size)).toBeGreaterThan((size / 125_000) * 1000 * 2);
   });
 
   it('says so when the picked file cannot be read, and sends nothing', async () => {

@@ -54,7 +54,7 @@ export interface DocDeps {
   files: Pick<FilesAdapter, 'saveTranslated'>;
   opener: FileOpenerAdapter;
   showText: ShowDocText;
-  download(url: string): Promise<Uint8Array>;
+  download(url: string, size: number): Promise<Uint8Array>;
   newClient(): DocClient;
   records(): DocTranslateRecordUtil;
 }
@@ -171,7 +171,7 @@ export class KpDocLogic extends Controller {
     const out = data.output?.files[0];
     let bytes: Uint8Array;
     try {
-      bytes = await this.deps.download(out?.url ?? '');
+      bytes = await this.deps.download(out?.url ?? '', out?.size ?? 0);
     } catch (e) {
       console.log('下载失败: ' + String(e));
       toast('译文下载失败，请重试');
