@@ -39,13 +39,16 @@ export async function readableText(blob: Blob, type: string): Promise<string> {
     if (BLOCKS.has(tag)) out.push('\n');
   };
   if (doc.body) walk(doc.body);
-  return out
-    .join('')
-    .split('\n')
-    .map((line) => line.trim())
-    .join('\n')
-    .replace(/\n{3,}/g, '\n\n')
-    .trim();
+  return (
+    out
+      .join('')
+      .split('\n')
+      .map((line) => line.trim())
+      .join('\n')
+      // Nested blocks end together: one line break between blocks.
+      .replace(/\n{2,}/g, '\n')
+      .trim()
+  );
 }
 
 const SKIPPED = new Set(['script', 'style', 'noscript', 'template', 'head']);
