@@ -1,4 +1,12 @@
-import { inject, markRaw, onMounted, onUnmounted, shallowReactive, type Component, type InjectionKey } from 'vue';
+import {
+  inject,
+  markRaw,
+  onMounted,
+  onUnmounted,
+  shallowReactive,
+  type Component,
+  type InjectionKey,
+} from 'vue';
 import { markReady, put, releaseOwner, withOwner, type Type } from '@/app/registry';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -176,7 +184,6 @@ export class Navigator {
     this.remove(route);
     return 'popped';
   }
-
 
   /** Is `route` drawn (the top, or under only dialogs and sheets)? */
   isVisible(route: AppRoute): boolean {

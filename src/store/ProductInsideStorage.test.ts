@@ -6,6 +6,7 @@ import { UserStore } from '@/store/UserStore';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
 import { KpUserModel } from '@/backend/records/KpUserModel';
 import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import type { JsonMap } from '@/app/json-convert';
 import { BaiduHttpObserver, MSG_HISTORY_NOT_SAVED } from '@/translation/BaiduHttpObserver';
 import { KpCollectionController, MSG_COLLECT_FAILED } from '@/features/translate/KpCollectionController';
 import { toast } from '@/ui/toast';
@@ -205,7 +206,7 @@ describe('damaged stored values', () => {
 
 describe('history writes: later and together, never lost', () => {
   const storedPairs = (key: string) =>
-    pairs((JSON.parse(prefs.data.get(key) ?? '[]') as object[]).map((m) => BaiduCommonModel.fromJson(m)));
+    pairs((JSON.parse(prefs.data.get(key) ?? '[]') as JsonMap[]).map((m) => BaiduCommonModel.fromJson(m)));
 
   afterEach(() => vi.useRealTimers());
 
@@ -295,6 +296,28 @@ describe('history writes: later and together, never lost', () => {
       records,
       collections,
     ]);
+  });
+
+  it('reading ahead gives what a direct read gives, and a save made meanwhile is kept', async () => {
+    const many = Array.from({ length: 2_500 }, (_, i) => ({
+      ...result(`t${i}`, `${i}`).toJson(),
+      userId: i % 3,
+    }));
+    const stored = { record: JSON.stringify([...many, 7]), collection: JSON.stringify(many.slice(0, 3)) };
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await open(stored);
+    const direct = [pairs(store().getAllRecordList()), pairs(store().getAllCollectionList())];
+    await open(stored);
+    await store().prepare();
+    expect([pairs(store().getAllRecordList()), pairs(store().getAllCollectionList())]).toEqual(direct);
+
+    await open(stored);
+    const ahead = store().prepare();
+    void store().addTranslateRecord(result('new', 'n'));
+    await ahead;
+    expect(store().getAllRecordList()).toHaveLength(2_501);
+    expect(pairs(store().getAllRecordList())[0]).toBe('0:new=n');
+    log.mockRestore();
   });
 
   it('parses each stored list once per run, however often the screens read it', async () => {

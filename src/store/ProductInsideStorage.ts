@@ -14,6 +14,9 @@ export const COLLECTION_KEY = 'collection';
 export const RECORD_WRITE_DELAY_MS = 500;
 /** Entries serialised per slice when the whole history is first turned back into text. */
 const SERIALISE_SLICE = 500;
+/** Stored entries turned into records per slice when the lists are read ahead. */
+const PREPARE_SLICE = 1000;
+const PREPARE_DELAY_MS = 300;
 
 /** Two entries match when both texts are equal; the languages take no part. */
 export function sameTexts(a: BaiduCommonModel, b: BaiduCommonModel): boolean {
@@ -75,17 +78,21 @@ export class ProductInsideStorage {
   private recordDirty = false;
   private cancelRecordTimer: (() => void) | null = null;
 
-  private list(key: string): BaiduCommonModel[] {
+  /** Forgets the lists when the storage is another than the one they were read from. */
+  private bind(): void {
     const storage = this.storage;
-    if (this.listsOf !== storage) {
-      this.cancelRecordTimer?.();
-      this.cancelRecordTimer = null;
-      this.recordWrite?.resolve(false);
-      this.recordWrite = null;
-      this.recordDirty = false;
-      this.lists = new Map();
-      this.listsOf = storage;
-    }
+    if (this.listsOf === storage) return;
+    this.cancelRecordTimer?.();
+    this.cancelRecordTimer = null;
+    this.recordWrite?.resolve(false);
+    this.recordWrite = null;
+    this.recordDirty = false;
+    this.lists = new Map();
+    this.listsOf = storage;
+  }
+
+  private list(key: string): BaiduCommonModel[] {
+    this.bind();
     let list = this.lists.get(key);
     if (!list) {
       list = this.readModels(key);
@@ -95,10 +102,41 @@ export class ProductInsideStorage {
   }
 
   /**
-   * Reads a stored JSON array of maps. A damaged value reads as an empty list (and is logged) rather
-   * than throwing into a screen; stray non-map elements are skipped.
+   * Reads both lists ahead of their first use, a slice at a time, so that neither opening the
+   * history nor the first save pays for a long list. A read meanwhile simply reads it at once.
    */
-  protected readModels(key: string): BaiduCommonModel[] {
+  async prepare(): Promise<void> {
+    for (const key of [RECORD_KEY, COLLECTION_KEY]) {
+      this.bind();
+      const storage = this.listsOf;
+      if (this.lists.has(key)) continue;
+      const elements = this.parseStored(key);
+      await yieldToMain();
+      const out: BaiduCommonModel[] = [];
+      let skipped = 0;
+      for (let i = 0; i < elements.length; i += PREPARE_SLICE) {
+        if (this.storage !== storage || this.lists.has(key)) break;
+        for (const el of elements.slice(i, i + PREPARE_SLICE)) {
+          if (isMap(el)) out.push(BaiduCommonModel.fromJson(el));
+          else skipped++;
+        }
+        await yieldToMain();
+      }
+      if (this.storage !== storage || this.lists.has(key)) continue;
+      if (skipped > 0) console.error(`[store] "${key}": ${skipped} element(s) that are not objects skipped`);
+      this.lists.set(key, out);
+    }
+  }
+
+  /** Reads the lists ahead once the main thread has a moment. */
+  prepareWhenIdle(): void {
+    runWhenIdle(() => {
+      void this.prepare().catch((e: unknown) => console.error('[store] reading the lists ahead failed', e));
+    }, PREPARE_DELAY_MS);
+  }
+
+  /** The stored value's elements; a damaged value reads as none (and is logged). */
+  private parseStored(key: string): unknown[] {
     const raw = this.storage.getString(key);
     if (raw === '') return [];
     let parsed: unknown;
@@ -112,9 +150,17 @@ export class ProductInsideStorage {
       console.error(`[store] "${key}" is not a JSON array; read as empty`);
       return [];
     }
+    return parsed as unknown[];
+  }
+
+  /**
+   * Reads a stored JSON array of maps. A damaged value reads as an empty list (and is logged) rather
+   * than throwing into a screen; stray non-map elements are skipped.
+   */
+  protected readModels(key: string): BaiduCommonModel[] {
     const out: BaiduCommonModel[] = [];
     let skipped = 0;
-    for (const el of parsed) {
+    for (const el of this.parseStored(key)) {
       if (isMap(el)) out.push(BaiduCommonModel.fromJson(el));
       else skipped++;
     }

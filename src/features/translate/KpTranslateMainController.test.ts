@@ -53,7 +53,10 @@ describe('KpTranslateMainController', () => {
     c.toggleLike(m);
     expect([m.isLike, ProductInsideStorage.manager.getInformationLikeState(m.infoId)]).toEqual([true, true]);
     c.toggleLike(m);
-    expect([m.isLike, ProductInsideStorage.manager.getInformationLikeState(m.infoId)]).toEqual([false, false]);
+    expect([m.isLike, ProductInsideStorage.manager.getInformationLikeState(m.infoId)]).toEqual([
+      false,
+      false,
+    ]);
   });
 
   it('"更多" asks the home shell for its first tab', async () => {

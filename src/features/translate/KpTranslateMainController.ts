@@ -28,6 +28,8 @@ export class KpTranslateMainController extends Controller {
     void DocTranslateRecordUtil.to
       .init()
       .catch((e: unknown) => console.error('[translate home] document records', e));
+    // The history and collections are read while the user looks at this screen, not on first use.
+    ProductInsideStorage.manager.prepareWhenIdle();
   }
 
   changeLeftLanguage(): void {
@@ -36,7 +38,8 @@ export class KpTranslateMainController extends Controller {
 
   /** Re-reads each article's like state for the current user, then redraws the list. */
   refreshLikes(): void {
-    for (const m of this.infoList.value) m.isLike = ProductInsideStorage.manager.getInformationLikeState(m.infoId);
+    for (const m of this.infoList.value)
+      m.isLike = ProductInsideStorage.manager.getInformationLikeState(m.infoId);
   }
 
   toggleLike(model: InformationModel): void {
