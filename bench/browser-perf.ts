@@ -141,6 +141,7 @@ async function openApp(record: string | null): Promise<{ context: BrowserContext
     }).observe({ type: 'longtask', buffered: true });
   }, values);
   const page = await context.newPage();
+  if (process.env.BENCH_TRACE) page.on('console', (m) => console.log('    page:', m.text().slice(0, 300)));
   await page.goto(appUrl);
   await page.getByRole('button', { name: '翻译首页' }).waitFor({ timeout: 30_000 });
   // Let start-up settle (fonts, idle work) before measuring.
@@ -342,7 +343,6 @@ async function photoRun(): Promise<PhotoRun> {
   await page.waitForTimeout(300);
   const { longest } = await longestSinceTap(page);
   await setFault('baidu-picture', {});
-  await fetch(`${stack.url}/__dev/reset`, { method: 'POST' });
   await context.close();
   return { ms, longest, pickMs, workerMs };
 }

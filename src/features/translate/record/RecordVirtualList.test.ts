@@ -13,9 +13,9 @@ function setup(count = 1000) {
     attachTo: document.body,
     props: { items, rowHeight: ROW, padTop: 6, padBottom: 24 },
     slots: {
-      default: ({ item }: { item: string }) => {
+      default: ({ item }: { item: unknown }) => {
         drawn++;
-        return h('span', item);
+        return h('span', String(item));
       },
     },
   });
