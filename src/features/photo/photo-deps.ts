@@ -5,7 +5,7 @@ import { openTranslateEditor } from '@/features/translate/openEditor';
 import { camera } from '@/platform/camera';
 import { files } from '@/platform/files';
 import { pickImage } from '@/platform/gallery';
-import { compressImage } from '@/platform/image-compress';
+import { compressImage, type PixelRect } from '@/platform/image-compress';
 import { BaiduHttpObserver } from '@/translation/BaiduHttpObserver';
 import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 import type { CameraScreenDeps } from './KpCameraCurrentController';
@@ -26,7 +26,7 @@ function common() {
     direction: () => KpTranslateMainController.currentDirection(),
     // The editor always opens Chinese first, whatever the picture's direction was.
     openEditor: (model: BaiduCommonModel) => void openTranslateEditor(true, model),
-    compress: (image: Blob, quality: number) => compressImage(image, { quality }),
+    compress: (image: Blob, quality: number, crop?: PixelRect) => compressImage(image, { quality, crop }),
   };
 }
 
