@@ -1,6 +1,7 @@
 import { isMap } from '@/app/json-convert';
 import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 import { StorageService } from '@/store/StorageService';
+import { tryFind } from '@/app/registry';
 import { UserStore } from '@/store/UserStore';
 import { InformationLikes } from '@/store/information-likes';
 import { onAppHidden, runWhenIdle, yieldToMain } from '@/platform/app-state';
@@ -131,6 +132,8 @@ export class ProductInsideStorage {
   /** Reads the lists ahead once the main thread has a moment. */
   prepareWhenIdle(): void {
     runWhenIdle(() => {
+      // The store may have been closed meanwhile (tests open and close it freely).
+      if (!tryFind(StorageService)) return;
       void this.prepare().catch((e: unknown) => console.error('[store] reading the lists ahead failed', e));
     }, PREPARE_DELAY_MS);
   }
