@@ -134,7 +134,9 @@ export class ProductInsideStorage {
     runWhenIdle(() => {
       // The store may have been closed meanwhile (tests open and close it freely).
       if (!tryFind(StorageService)) return;
-      void this.prepare().catch((e: unknown) => console.error('[store] reading the lists ahead failed', e));
+      void this.prepare().catch((e: unknown) => {
+        if (tryFind(StorageService)) console.error('[store] reading the lists ahead failed', e);
+      });
     }, PREPARE_DELAY_MS);
   }
 
