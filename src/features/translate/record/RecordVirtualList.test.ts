@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import RecordVirtualList from '@/features/translate/record/RecordVirtualList.vue';
 
 const ROW = 100;
-const VIEW = 812; // the window height the list starts from when the box has no measured size
+// The list starts from the window's height until the box's own height has been observed.
+const VIEW = window.innerHeight;
 
 function setup(count = 1000) {
   const items = Array.from({ length: count }, (_, i) => `entry ${i}`);
@@ -54,6 +55,14 @@ describe('RecordVirtualList', () => {
     // Past the block, the range moves once.
     await scrollTo(1_500);
     expect(drawCount()).toBeGreaterThan(before);
+    w.unmount();
+  });
+
+  it('draws the rows in view first and the rows below once that frame is on screen', async () => {
+    const { w, indexes } = setup();
+    const inView = Math.max(...indexes());
+    expect(inView).toBeLessThan(4 + Math.ceil(VIEW / ROW));
+    await vi.waitFor(() => expect(Math.max(...indexes())).toBeGreaterThan(inView));
     w.unmount();
   });
 });
