@@ -1,6 +1,7 @@
 // What a user feels on a mid-range phone: Chromium with the CPU slowed 4×, against the built app
 // and an in-process devstack. Prints, as medians over the runs:
-//   - opening 翻译记录 with 10,000 entries (tap → first card drawn) and the longest task meanwhile;
+//   - opening 翻译记录 with 10,000 entries (tap → first card drawn) and the longest task meanwhile,
+//     the first time in the run (Burmese is first drawn there) and again;
 //   - scrolling that list: p95 frame time and the tasks over 50 ms;
 //   - 翻译 of 你好 with 10,000 history entries and with none (tap → result drawn), longest task
 //     from the tap until the history write has landed;
@@ -198,6 +199,9 @@ async function longestSinceTap(page: Page): Promise<{ longest: number; over50: n
 
 interface HistoryRun {
   openMs: number;
+  /** The same screen opened a second time in the run. */
+  againMs: number;
+  againLongest: number;
   openLongest: number;
   p95Frame: number;
   scrollOver50: number;
@@ -241,9 +245,19 @@ async function historyRun(): Promise<HistoryRun> {
       }),
   );
   const sorted = [...scroll.frames].sort((a, b) => a - b);
+  await page.goBack();
+  await page.getByRole('button', { name: '翻译记录' }).waitFor();
+  await page.waitForTimeout(1500);
+  await markNextTap(page);
+  await page.getByRole('button', { name: '翻译记录' }).click();
+  const againMs = await sinceTap(page, '[data-index="0"]');
+  await page.waitForTimeout(600);
+  const again = await longestSinceTap(page);
   await context.close();
   return {
     openMs,
+    againMs,
+    againLongest: again.longest,
     openLongest: open.longest,
     p95Frame: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
     scrollOver50: scroll.over50,
@@ -365,6 +379,9 @@ for (let i = 0; i < runs; i++) {
 console.log(`Chromium, CPU slowed ${THROTTLE}×, median of ${runs} runs`);
 console.log(
   `  翻译记录, ${HISTORY.toLocaleString('en')} entries: tap → first card ${f(median(hist.map((r) => r.openMs)))}, longest task ${f(median(hist.map((r) => r.openLongest)))}`,
+);
+console.log(
+  `  …opened again in the same run: ${f(median(hist.map((r) => r.againMs)))}, longest task ${f(median(hist.map((r) => r.againLongest)))}`,
 );
 console.log(
   `  scrolling it: p95 frame ${f(median(hist.map((r) => r.p95Frame)))}, tasks > 50 ms ${median(hist.map((r) => r.scrollOver50))}, longest task ${f(median(hist.map((r) => r.scrollLongest)))}`,
