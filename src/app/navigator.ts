@@ -1,12 +1,4 @@
-import {
-  inject,
-  markRaw,
-  onMounted,
-  onUnmounted,
-  shallowReactive,
-  type Component,
-  type InjectionKey,
-} from 'vue';
+import { inject, markRaw, onMounted, onUnmounted, shallowReactive, type Component, type InjectionKey } from 'vue';
 import { markReady, put, releaseOwner, withOwner, type Type } from '@/app/registry';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';

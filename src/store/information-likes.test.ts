@@ -12,9 +12,7 @@ const article = (id: number) => InformationManager.to.getAllList().find((m) => m
 const stored = () => storage.getString(INFORMATION_KEY);
 
 async function withStored(value: string | null): Promise<void> {
-  storage = await new StorageService(
-    memoryPreferences(value === null ? {} : { [INFORMATION_KEY]: value }),
-  ).init();
+  storage = await new StorageService(memoryPreferences(value === null ? {} : { [INFORMATION_KEY]: value })).init();
   likes = new InformationLikes(
     () => storage,
     () => user,
@@ -106,9 +104,7 @@ describe('article likes', () => {
 
   it('skips malformed records but keeps the good ones of other users', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await withStored(
-      '[{"userId":"7","record":"1001"},{"userId":7,"record":"2001"},{"userId":12,"record":5}]',
-    );
+    await withStored('[{"userId":"7","record":"1001"},{"userId":7,"record":"2001"},{"userId":12,"record":5}]');
     user = 7;
     expect(likes.getInformationLikeState(2001)).toBe(true);
     expect(likes.getInformationLikeState(1001)).toBe(false);

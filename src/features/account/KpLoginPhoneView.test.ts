@@ -185,10 +185,7 @@ describe('the send-code countdown', () => {
   });
 
   it('a refused or failed request starts no countdown and leaves the button usable', async () => {
-    const code = vi
-      .spyOn(HttpObserver, 'requestCode')
-      .mockResolvedValueOnce(false)
-      .mockRejectedValueOnce(new Error('x'));
+    const code = vi.spyOn(HttpObserver, 'requestCode').mockResolvedValueOnce(false).mockRejectedValueOnce(new Error('x'));
     const c = await open();
     await type(phoneField(), '13800138000');
     for (let i = 0; i < 2; i++) {

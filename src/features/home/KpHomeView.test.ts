@@ -12,16 +12,12 @@ import { memoryPreferences } from '@/platform/preferences';
 let route: AppRoute;
 
 function mountHome() {
-  return mount(KpHomeView, {
-    global: { provide: { [ROUTE_KEY as symbol]: route } },
-    attachTo: document.body,
-  });
+  return mount(KpHomeView, { global: { provide: { [ROUTE_KEY as symbol]: route } }, attachTo: document.body });
 }
 
 const icons = (w: ReturnType<typeof mountHome>) =>
   ['资讯', '翻译首页', '我的'].map((name) => w.get(`button[aria-label="${name}"] img`).attributes('src'));
-const shownTab = (w: ReturnType<typeof mountHome>) =>
-  w.findAll('[data-tab]').findIndex((s) => !s.attributes('aria-hidden'));
+const shownTab = (w: ReturnType<typeof mountHome>) => w.findAll('[data-tab]').findIndex((s) => !s.attributes('aria-hidden'));
 
 beforeEach(async () => {
   await StorageService.register(memoryPreferences());
@@ -48,21 +44,9 @@ describe('KpHomeView', () => {
   });
 
   it.each([
-    [
-      '资讯',
-      0,
-      ['/images/tab_book_select.png', '/images/tab_translate_unselect.png', '/images/tab_mine_unselect.png'],
-    ],
-    [
-      '我的',
-      2,
-      ['/images/tab_book_unselect.png', '/images/tab_translate_unselect.png', '/images/tab_mine_select.png'],
-    ],
-    [
-      '翻译首页',
-      1,
-      ['/images/tab_book_unselect.png', '/images/tab_translate_select.png', '/images/tab_mine_unselect.png'],
-    ],
+    ['资讯', 0, ['/images/tab_book_select.png', '/images/tab_translate_unselect.png', '/images/tab_mine_unselect.png']],
+    ['我的', 2, ['/images/tab_book_unselect.png', '/images/tab_translate_unselect.png', '/images/tab_mine_select.png']],
+    ['翻译首页', 1, ['/images/tab_book_unselect.png', '/images/tab_translate_select.png', '/images/tab_mine_unselect.png']],
   ])('tapping %s shows tab %i', async (name, index, expected) => {
     const w = mountHome();
     await w.get(`button[aria-label="${name}"]`).trigger('click');

@@ -6,9 +6,7 @@ const manager = InformationManager.to;
 
 describe('InformationManager', () => {
   it('has the five categories in index order', () => {
-    expect(
-      manager.getTitleList().map((t) => [t.categoryIndex, t.title, t.englishTitle, t.imageName]),
-    ).toEqual([
+    expect(manager.getTitleList().map((t) => [t.categoryIndex, t.title, t.englishTitle, t.imageName])).toEqual([
       [0, '餐饮', 'FOOD', 'images/information_cell_enjoy.png'],
       [1, '交通出行', 'transportation', 'images/information_cell_car.png'],
       [2, '住房', 'housing', 'images/information_cell_house.png'],

@@ -33,11 +33,7 @@ const ARTICLES: readonly (readonly Entry[])[] = [
     { infoId: 2004, title: '缅甸热门城市交通', picture: '/icon/500-225/2/2-4.webp' },
   ],
   [
-    {
-      infoId: 3001,
-      title: '缅甸酒店攻略 | 住在那些万佛之国里的豪奢之地',
-      picture: '/icon/500-225/3/3-1.jpg',
-    },
+    { infoId: 3001, title: '缅甸酒店攻略 | 住在那些万佛之国里的豪奢之地', picture: '/icon/500-225/3/3-1.jpg' },
     { infoId: 3002, title: '缅甸仰光五星酒店推荐', picture: '/icon/500-225/3/3-2.jpeg' },
     { infoId: 3003, title: '缅甸酒店推荐', picture: '/icon/500-225/3/3-3.jpeg' },
     { infoId: 3004, title: '缅甸五星级酒店推荐', picture: '/icon/500-225/3/3-4.jpeg' },
@@ -137,7 +133,6 @@ export class InformationManager {
 
 function build(category: number): InformationModel[] {
   return (ARTICLES[category] ?? []).map(
-    (e) =>
-      new InformationModel(e.infoId, e.title, settings.mediaHost + e.picture, ARTICLE_BODIES[e.infoId] ?? ''),
+    (e) => new InformationModel(e.infoId, e.title, settings.mediaHost + e.picture, ARTICLE_BODIES[e.infoId] ?? ''),
   );
 }

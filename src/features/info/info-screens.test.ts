@@ -15,9 +15,7 @@ import KpBookListView from '@/features/info/KpBookListView.vue';
 let host: VueWrapper;
 
 async function start(stored: Record<string, string> = {}): Promise<void> {
-  await StorageService.register(
-    memoryPreferences({ global_user_token: 't', global_user_userId: '12', ...stored }),
-  );
+  await StorageService.register(memoryPreferences({ global_user_token: 't', global_user_userId: '12', ...stored }));
   put(UserStore, () => new UserStore(), { permanent: true });
   host = mount(NavigatorHost, { attachTo: document.body });
 }
@@ -26,10 +24,7 @@ const top = () => host.findAll('.route:not([aria-hidden])').at(-1)!;
 const likeStates = () =>
   top()
     .findAll('[data-info-id]')
-    .map((li) => [
-      Number(li.attributes('data-info-id')),
-      li.find('.info-card__like').attributes('aria-label'),
-    ]);
+    .map((li) => [Number(li.attributes('data-info-id')), li.find('.info-card__like').attributes('aria-label')]);
 
 beforeEach(() => InformationManager.to.getTitleList());
 afterEach(() => {
@@ -45,11 +40,7 @@ describe('information tab', () => {
     await flushPromises();
     const tiles = top().findAll('.kp-tile');
     expect(
-      tiles.map((t) => [
-        t.find('.kp-tile__title').text(),
-        t.classes('kp-tile--odd'),
-        t.find('[data-ornament]').attributes('data-ornament'),
-      ]),
+      tiles.map((t) => [t.find('.kp-tile__title').text(), t.classes('kp-tile--odd'), t.find('[data-ornament]').attributes('data-ornament')]),
     ).toEqual([
       ['餐饮', false, 'right'],
       ['交通出行', true, 'left'],
@@ -78,9 +69,7 @@ describe('information tab', () => {
 
 describe('category list', () => {
   const open = async (categoryIndex: number) => {
-    void navigator.push(KpBookListView, {
-      props: { title: InformationManager.to.getTitleList()[categoryIndex] },
-    });
+    void navigator.push(KpBookListView, { props: { title: InformationManager.to.getTitleList()[categoryIndex] } });
     await flushPromises();
   };
 

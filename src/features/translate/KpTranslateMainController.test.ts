@@ -53,10 +53,7 @@ describe('KpTranslateMainController', () => {
     c.toggleLike(m);
     expect([m.isLike, ProductInsideStorage.manager.getInformationLikeState(m.infoId)]).toEqual([true, true]);
     c.toggleLike(m);
-    expect([m.isLike, ProductInsideStorage.manager.getInformationLikeState(m.infoId)]).toEqual([
-      false,
-      false,
-    ]);
+    expect([m.isLike, ProductInsideStorage.manager.getInformationLikeState(m.infoId)]).toEqual([false, false]);
   });
 
   it('"更多" asks the home shell for its first tab', async () => {

@@ -73,48 +73,39 @@ describe('history and collection screens', () => {
   it.each([
     [KpTranslateRecordView, 'record', '是否确定要清除翻译记录？'],
     [KpCollectionRecordView, 'collection', '是否确定要清除收藏记录？'],
-  ])(
-    'clears the current user entries after the sheet confirms, keeping other users (%#)',
-    async (view, key, msg) => {
-      await open(view, { [key]: [entry(12, '你好', 'a'), entry(7, '别人的', 'b')] });
-      await clearButton()!.trigger('click');
-      await flushPromises();
-      const sheet = host.find('[role="dialog"]');
-      expect(sheet.attributes('aria-label')).toBe('清除记录');
-      expect(sheet.text()).toContain(msg);
+  ])('clears the current user entries after the sheet confirms, keeping other users (%#)', async (view, key, msg) => {
+    await open(view, { [key]: [entry(12, '你好', 'a'), entry(7, '别人的', 'b')] });
+    await clearButton()!.trigger('click');
+    await flushPromises();
+    const sheet = host.find('[role="dialog"]');
+    expect(sheet.attributes('aria-label')).toBe('清除记录');
+    expect(sheet.text()).toContain(msg);
 
-      await sheet.find('button[aria-label="关闭"]').trigger('click');
-      await flushPromises();
-      expect(host.find('[role="dialog"]').exists()).toBe(false);
-      expect(cards()).toHaveLength(1);
+    await sheet.find('button[aria-label="关闭"]').trigger('click');
+    await flushPromises();
+    expect(host.find('[role="dialog"]').exists()).toBe(false);
+    expect(cards()).toHaveLength(1);
 
-      await clearButton()!.trigger('click');
-      await flushPromises();
-      await host.find('[role="dialog"] .kp-btn').trigger('click');
-      await flushPromises();
-      expect(host.find('[role="dialog"]').exists()).toBe(false);
-      expect(cards()).toHaveLength(0);
-      expect(clearButton()).toBeUndefined();
-      expect(JSON.parse(storage.getString(key)).map((e: { userId: number }) => e.userId)).toEqual([7]);
-    },
-  );
+    await clearButton()!.trigger('click');
+    await flushPromises();
+    await host.find('[role="dialog"] .kp-btn').trigger('click');
+    await flushPromises();
+    expect(host.find('[role="dialog"]').exists()).toBe(false);
+    expect(cards()).toHaveLength(0);
+    expect(clearButton()).toBeUndefined();
+    expect(JSON.parse(storage.getString(key)).map((e: { userId: number }) => e.userId)).toEqual([7]);
+  });
 
   it.each([
     ['zh', true],
     ['bur', false],
-  ])(
-    'opens the editor with an entry from %s in direction %s and the entry as its result',
-    async (from, dir) => {
-      const openEditor = vi.fn();
-      TranslateEntries.openEditor = openEditor;
-      await open(KpTranslateRecordView, { record: [entry(12, 'a', 'b', from)] });
-      await cards()[0]!.trigger('click');
-      expect(openEditor).toHaveBeenCalledWith(
-        dir,
-        expect.objectContaining({ originText: 'a', translateText: 'b' }),
-      );
-    },
-  );
+  ])('opens the editor with an entry from %s in direction %s and the entry as its result', async (from, dir) => {
+    const openEditor = vi.fn();
+    TranslateEntries.openEditor = openEditor;
+    await open(KpTranslateRecordView, { record: [entry(12, 'a', 'b', from)] });
+    await cards()[0]!.trigger('click');
+    expect(openEditor).toHaveBeenCalledWith(dir, expect.objectContaining({ originText: 'a', translateText: 'b' }));
+  });
 
   it('draws only the cards near the screen for a long history', async () => {
     const many = Array.from({ length: 10_000 }, (_, i) => entry(12, `原文${i}`, `译文${i}`));
