@@ -5,6 +5,7 @@ import { navigator } from '@/app/navigator';
 import { Controller, find } from '@/app/registry';
 import { DioForce } from '@/backend/DioForce';
 import { HttpObserver } from '@/backend/HttpObserver';
+import { errorText } from '@/backend/log-mask';
 import { MtTtsTokenUtil } from '@/backend/MtTtsTokenUtil';
 import { KpAppInfoModel } from '@/backend/records/KpAppInfoModel';
 import type { KpUserModel } from '@/backend/records/KpUserModel';
@@ -115,11 +116,7 @@ export class KpInitController extends Controller {
       }
       await promotion;
       const vo = config.configVo;
-      await wechat.register(vo.wechatAppId);
-      if (EmptySafe.isNotEmpty(vo.qqAppId)) {
-        await qq.setPermissionGranted(true);
-        await qq.register(vo.qqAppId!, '');
-      }
+      await registerSignInBridges(vo.wechatAppId, vo.qqAppId);
       if (vo.loginTypes.length > 0)
         vo.loginTypes = vo.loginTypes.filter((t) => t === 1 || t === 2 || t === 3);
       if (this.closed) return;
@@ -128,7 +125,7 @@ export class KpInitController extends Controller {
         this.earlySign = null;
         user.autoSign(pending ?? undefined).catch((e: unknown) => {
           // The interceptor has said "网络错误"; leave a way on instead of a silent start screen.
-          console.warn('[init] automatic sign-in failed', e);
+          console.warn(`[init] automatic sign-in failed: ${errorText(e)}`);
           if (!this.closed) this.failure.value = NETWORK_FAILED;
         });
       } else {
@@ -177,6 +174,22 @@ export class KpInitController extends Controller {
     if (this.gaveUp) DioForce.forgetDomain();
     this.gaveUp = false;
     void this.haveAgreeProtocol();
+  }
+}
+
+/** WeChat and QQ are optional: one that cannot register is logged, and the start goes on without it. */
+async function registerSignInBridges(wechatAppId?: string | null, qqAppId?: string | null): Promise<void> {
+  try {
+    await wechat.register(wechatAppId ?? undefined);
+  } catch (e) {
+    console.warn('[init] WeChat bridge not registered', e);
+  }
+  if (!qq.available || !EmptySafe.isNotEmpty(qqAppId)) return;
+  try {
+    await qq.setPermissionGranted(true);
+    await qq.register(qqAppId!, '');
+  } catch (e) {
+    console.warn('[init] QQ bridge not registered', e);
   }
 }
 

@@ -1,6 +1,7 @@
 import { computed, nextTick, ref, shallowRef } from 'vue';
 import { Controller } from '@/app/registry';
 import { navigator } from '@/app/navigator';
+import { openScreen } from '@/app/screen-entry';
 import KpTranslateZoomPage from '@/features/translate/KpTranslateZoomPage.vue';
 import { BaiduHttpObserver } from '@/translation/BaiduHttpObserver';
 import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
@@ -217,7 +218,9 @@ export class KpTranslateEditController extends Controller {
   gotoZoomPage(): void {
     const r = this.result.value;
     if (!r) return;
-    void navigator.push(KpTranslateZoomPage, { name: '/zoom', props: { text: r.translateText } });
+    void openScreen(
+      () => void navigator.push(KpTranslateZoomPage, { name: '/zoom', props: { text: r.translateText } }),
+    );
   }
 
   copyOrigin(): void {
