@@ -10,6 +10,7 @@ import {
   APP_ID,
   IOS_QUERY_SCHEMES,
   IOS_USAGE,
+  IOS_FLAGS,
   WECHAT_ACTIVITIES,
   wechatAppId,
 } from './native-config.mjs';
@@ -94,6 +95,10 @@ export function checkNative(root) {
       if (line && !extra)
         need(!/maxSdkVersion/.test(line[1]), `Android: ${name} is limited by maxSdkVersion`);
     }
+    need(
+      /<application\b[^>]*android:requestLegacyExternalStorage="true"/.test(manifest),
+      'Android: legacy storage is off, so Android 10 cannot save documents',
+    );
     const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
     for (const p of ANDROID_QUERIES)
       need(queries.includes(`<package android:name="${p}"`), `Android: <queries> lacks ${p}`);
@@ -145,6 +150,7 @@ export function checkNative(root) {
       );
     for (const key of Object.keys(IOS_USAGE))
       need(/[\u4e00-\u9fff]/.test(plist[key] ?? ''), `iOS: ${key} is missing or not in Chinese`);
+    for (const key of IOS_FLAGS) need(plist[key] === true, `iOS: ${key} is not on`);
     const schemes = plist.LSApplicationQueriesSchemes ?? [];
     for (const s of IOS_QUERY_SCHEMES)
       need(schemes.includes(s), `iOS: LSApplicationQueriesSchemes lacks ${s}`);

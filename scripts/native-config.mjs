@@ -17,6 +17,8 @@ export const ANDROID_PERMISSIONS = [
   // Android 13 and later ask for pictures alone; older versions for the whole shared storage.
   ['android.permission.READ_MEDIA_IMAGES', ''],
   ['android.permission.READ_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"'],
+  // Translated documents go to the shared Documents folder; only Android 9 and older need a grant.
+  ['android.permission.WRITE_EXTERNAL_STORAGE', ' android:maxSdkVersion="29"'],
 ];
 /** Apps the login screen asks about (Android 11+ hides other packages without this). */
 export const ANDROID_QUERIES = ['com.tencent.mm', 'com.tencent.mobileqq'];
@@ -27,6 +29,8 @@ export const IOS_USAGE = {
   NSPhotoLibraryUsageDescription: '从相册选择图片进行翻译，需要读取您的相册',
   NSPhotoLibraryAddUsageDescription: '保存图片到相册，需要向相册添加照片',
 };
+/** The app's Documents folder shows in the Files app, where translated documents are saved. */
+export const IOS_FLAGS = ['UIFileSharingEnabled', 'LSSupportsOpeningDocumentsInPlace'];
 export const IOS_QUERY_SCHEMES = [
   'weixin',
   'weixinULAPI',
@@ -50,6 +54,9 @@ function patchAndroid(root) {
     if (m.includes(`android:name="${name}"`)) continue;
     m = m.replace('</manifest>', `    <uses-permission android:name="${name}"${extra} />\n</manifest>`);
   }
+  // Android 10 writes to the shared Documents folder only with legacy storage.
+  if (!/<application\b[^>]*android:requestLegacyExternalStorage=/.test(m))
+    m = m.replace('<application', '<application\n        android:requestLegacyExternalStorage="true"');
   if (!m.includes('<queries>')) {
     const pkgs = ANDROID_QUERIES.map((p) => `        <package android:name="${p}" />`).join('\n');
     m = m.replace('</manifest>', `\n    <queries>\n${pkgs}\n    </queries>\n</manifest>`);
@@ -119,6 +126,7 @@ function patchIos(root) {
   p = setKey(p, 'UISupportedInterfaceOrientations~ipad', strings(['UIInterfaceOrientationPortrait']));
   for (const [key, text] of Object.entries(IOS_USAGE)) p = setKey(p, key, `<string>${esc(text)}</string>`);
   p = setKey(p, 'LSApplicationQueriesSchemes', strings(IOS_QUERY_SCHEMES));
+  for (const key of IOS_FLAGS) p = setKey(p, key, '<true/>');
   p = setKey(
     p,
     'CFBundleURLTypes',

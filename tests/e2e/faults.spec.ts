@@ -399,7 +399,7 @@ test.describe('damaged stored values', () => {
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: '立即翻译', exact: true }).click();
     const name = (await download).suggestedFilename();
-    await expect(page.locator('.kp-doc__record')).toHaveText([name]);
+    await expect(page.locator('.kp-doc__record-name')).toHaveText([name]);
     const d = new Date();
     expect(
       await page.evaluate(() => [

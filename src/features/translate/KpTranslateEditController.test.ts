@@ -95,6 +95,8 @@ describe('layout state machine', () => {
     expect(deps.translate).not.toHaveBeenCalled();
     expect(deps.busy.show).not.toHaveBeenCalled();
     expect(toasts()).toEqual(['当前无网络']);
+    // The phrasebook is offered as for a request that went unanswered.
+    expect(c.phraseHelp.value.length).toBeGreaterThan(0);
 
     online = true;
     deps.translate.mockImplementationOnce(async () => {
@@ -347,7 +349,10 @@ describe('collect toggle', () => {
       getCollectionStatus: vi.fn((m: BaiduCommonModel) =>
         list.some((e) => e.originText === m.originText && e.translateText === m.translateText),
       ),
-      addCollectionRecord: vi.fn(async (m: BaiduCommonModel) => void list.unshift(m)),
+      addCollectionRecord: vi.fn(async (m: BaiduCommonModel) => {
+        list.unshift(m);
+        return true;
+      }),
       clearCollection: vi.fn(async (o: string, t: string) => {
         const i = list.findIndex((e) => e.originText === o && e.translateText === t);
         if (i >= 0) list.splice(i, 1);
