@@ -190,7 +190,8 @@ export class KpTranslateEditController extends Controller {
     // Without a network the phrasebook still knows the common things a traveller says.
     this.phraseHelp.value = unanswered ? matchPhrases(text, this.direction.value ? 'zh' : 'my') : [];
     // The typed text stays either way; a failure must not look like a dead button.
-    if (!model) toast(unanswered || !online() ? NO_NETWORK : '翻译失败，请稍后重试');
+    // A time-out goes unanswered too, but only a missing network is called one.
+    if (!model) toast(online() ? '翻译失败，请稍后重试' : NO_NETWORK);
   }
 
   /**
