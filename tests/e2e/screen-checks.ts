@@ -79,10 +79,10 @@ export async function clippedBurmese(page: Page): Promise<string[]> {
           const cutBottom = r.bottom > bottom + 0.5 && (!scrolls || atEnd);
           if ((cutTop || cutBottom) && !seen.has(el)) {
             seen.add(el);
-            const what = `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`;
+            const what = `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')}`;
             out.push(
               `${what} "${(n.textContent ?? '').trim().slice(0, 24)}" line ${r.top.toFixed(1)}–${r.bottom.toFixed(1)} ` +
-                `cut by ${box === el ? 'its own box' : `${box.tagName.toLowerCase()}.${[...box.classList].join('.')}`} ` +
+                `cut by ${box === el ? 'its own box' : `${box.tagName.toLowerCase()}.${Array.from(box.classList).join('.')}`} ` +
                 `${top.toFixed(1)}–${bottom.toFixed(1)}`,
             );
           }
@@ -133,11 +133,18 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
         const y = cy + dy;
         if (x < 0 || y < 0 || x >= vw || y >= vh) continue;
         const hit = document.elementFromPoint(x, y);
-        if (!hit || !(hit === c || c.contains(hit))) misses.push(`${dx},${dy}`);
+        if (hit && (hit === c || c.contains(hit))) continue;
+        // Inside the drawn box, something else on top (the tab bar over a row scrolled under it) only
+        // covers the control for now; the tap going to what lies beneath it (round corners) is a miss.
+        const inside = x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
+        if (inside && hit && !hit.contains(c)) continue;
+        misses.push(`${dx},${dy}`);
       }
       if (misses.length > 0) {
         const name = c.getAttribute('aria-label') ?? c.textContent?.trim().slice(0, 12) ?? '';
-        out.push(`${c.tagName.toLowerCase()} "${name}" ${Math.round(r.width)}×${Math.round(r.height)} misses ${misses.join(' ')}`);
+        out.push(
+          `${c.tagName.toLowerCase()} "${name}" ${Math.round(r.width)}×${Math.round(r.height)} misses ${misses.join(' ')}`,
+        );
       }
     }
     return out;

@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import JSZip from 'jszip';
-import { test, expect, seedPreferences, setFault } from './support';
+import { test, expect, devstackUrl, seedPreferences, setFault } from './support';
 import { signInOnDevstack, signedInPreferences } from './backend-seed';
 import { clippedBurmese, enlargeText, shot, smallTapTargets } from './screen-checks';
 
@@ -128,8 +128,11 @@ for (const cfg of configs) {
       await expect(cards).toHaveCount(3);
       await look(page, info, `${cfg.name}-history`);
       // Cards never overlap, whatever the text size.
-      const boxes = await cards.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
-      for (let i = 1; i < boxes.length; i++) expect(boxes[i]!.top).toBeGreaterThanOrEqual(boxes[i - 1]!.bottom);
+      const boxes = await cards.evaluateAll((els) =>
+        els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect),
+      );
+      for (let i = 1; i < boxes.length; i++)
+        expect(boxes[i]!.top).toBeGreaterThanOrEqual(boxes[i - 1]!.bottom);
 
       await cards.nth(2).click();
       const translation = page.locator('[data-test="translation"]');
@@ -172,7 +175,9 @@ for (const cfg of configs) {
       await signedIn(page);
       await page.getByRole('button', { name: '资讯' }).click();
       await expect(page.getByRole('heading', { name: '双语资讯' })).toBeVisible();
-      const labels = await page.locator('.kp-tile__en').evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText));
+      const labels = await page
+        .locator('.kp-tile__en')
+        .evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText));
       expect(labels).toHaveLength(5);
       for (const l of labels) expect(l).toBe(l.toUpperCase());
       await look(page, info, `${cfg.name}-info`);
@@ -199,6 +204,38 @@ for (const cfg of configs) {
       await shot(page, info, `${cfg.name}-info-detail-scrolled`);
     });
 
+    test('sign-in, phone sign-in, mine and settings take a fingertip on every control', async ({
+      page,
+    }, info) => {
+      await seedPreferences(page, { protocol: 'true' });
+      await page.goto('/');
+      await expect(page.getByRole('checkbox', { name: '同意协议' })).toBeVisible();
+      await look(page, info, `${cfg.name}-login`);
+      await page.getByRole('checkbox', { name: '同意协议' }).click();
+      await page.getByRole('button', { name: '更多登录方式' }).click();
+      await look(page, info, `${cfg.name}-login-more`);
+      await page.getByRole('button', { name: '手机号登录' }).click();
+      const phone = page.locator('[data-route="/KpLoginPhoneView"]');
+      await expect(phone.getByRole('textbox', { name: '手机号码' })).toBeVisible();
+      await look(page, info, `${cfg.name}-login-phone`);
+      const number = `1390013900${configs.indexOf(cfg)}`;
+      await phone.getByRole('textbox', { name: '手机号码' }).pressSequentially(number);
+      await phone.getByTestId('send-code').click();
+      await expect(phone.getByTestId('send-code')).toHaveText(/s$/);
+      const sms = (await (await fetch(`${devstackUrl}/api/__dev/sms/${number}`)).json()) as { code: string };
+      await phone.getByRole('textbox', { name: '验证码' }).fill(sms.code);
+      await phone.getByRole('button', { name: '登录', exact: true }).click();
+      await expect(page.locator('.kp-toast').filter({ hasText: '登录成功' }).last()).toBeVisible();
+      await expect(page.getByRole('button', { name: '翻译首页' })).toBeVisible();
+
+      await page.getByRole('button', { name: '我的', exact: true }).click();
+      await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
+      await look(page, info, `${cfg.name}-mine`);
+      await page.getByRole('button', { name: '设置' }).click();
+      await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
+      await look(page, info, `${cfg.name}-settings`);
+    });
+
     test('the document screen and its list keep Burmese file names whole', async ({ page }, info) => {
       await signedIn(page);
       await page.getByRole('button', { name: '文档翻译' }).click();
@@ -206,10 +243,15 @@ for (const cfg of configs) {
       await look(page, info, `${cfg.name}-doc-empty`);
       const zip = new JSZip();
       zip.file('[Content_Types].xml', '<?xml version="1.0"?><Types/>');
-      zip.file('word/document.xml', '<w:document><w:body><w:p><w:r><w:t>你好</w:t></w:r></w:p></w:body></w:document>');
+      zip.file(
+        'word/document.xml',
+        '<w:document><w:body><w:p><w:r><w:t>你好</w:t></w:r></w:p></w:body></w:document>',
+      );
       const chooser = page.waitForEvent('filechooser');
       await page.locator('.kp-doc__card').click();
-      await (await chooser).setFiles({
+      await (
+        await chooser
+      ).setFiles({
         name: 'ဟိုတယ်-ကြိုတင်စာရင်း.docx',
         mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
         buffer: await zip.generateAsync({ type: 'nodebuffer' }),

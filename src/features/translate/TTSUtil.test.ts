@@ -75,7 +75,13 @@ describe('TTSUtil', () => {
       pitch: 1.0,
     });
     expect(await tts.speak('你好', true)).toBe('spoken');
-    expect(engine.speak).toHaveBeenLastCalledWith({ text: '你好', lang: 'zh-CN', volume: 0.8, rate: 1.0, pitch: 1.0 });
+    expect(engine.speak).toHaveBeenLastCalledWith({
+      text: '你好',
+      lang: 'zh-CN',
+      volume: 0.8,
+      rate: 1.0,
+      pitch: 1.0,
+    });
   });
 
   it('an empty text changes the settings and speaks nothing', async () => {
