@@ -1,6 +1,19 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+/**
+ * Canonical Base64: groups of four, "=" only at the end. Checked by hand: a regular expression with a
+ * repeated group keeps a backtracking entry per group and overflows the stack on a few megabytes.
+ */
+function isBase64(t: string): boolean {
+  if (t.length % 4 !== 0) return false;
+  const pad = t.endsWith('==') ? 2 : t.endsWith('=') ? 1 : 0;
+  for (let i = 0; i < t.length - pad; i++) {
+    const c = t.charCodeAt(i);
+    const ok = (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || c === 43 || c === 47;
+    if (!ok) return false;
+  }
+  return true;
+}
 
 /** AES-256-CBC with PKCS#7 on node:crypto, written apart from the app's WebCrypto code. */
 export class NodeAes {
@@ -22,7 +35,7 @@ export class NodeAes {
   /** Throws on text that is not Base64 and on bad padding. */
   decrypt(base64: string): string {
     const t = base64.trim();
-    if (!BASE64.test(t)) throw new Error('not Base64');
+    if (!isBase64(t)) throw new Error('not Base64');
     const d = createDecipheriv('aes-256-cbc', this.key, this.iv);
     return Buffer.concat([d.update(Buffer.from(t, 'base64')), d.final()]).toString('utf8');
   }

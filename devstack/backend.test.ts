@@ -117,6 +117,8 @@ describe('HttpObserver against the devstack backend', () => {
     expect(new Set([a.userId, wx.userId, qq.userId]).size).toBe(3);
     const all = logs.join('\n');
     for (const t of [a.token, again.token, wx.token, qq.token]) expect(all).not.toContain(t!);
+    // Each identity signs in on its own, so none is logged either.
+    for (const id of ['dev-1-500225-az', 'union-1', 'openid-1']) expect(all).not.toContain(id);
   });
 
   it('requests an SMS code, signs in with it, and refuses a second code within 60 s', async () => {
@@ -184,6 +186,7 @@ describe('HttpObserver against the devstack backend', () => {
         createdAt: expect.any(Number),
       },
     ]);
+    expect(logs.join('\n')).not.toContain('13800000000');
   });
 
   it('cancelling the account makes its tokens stop working', async () => {

@@ -28,11 +28,15 @@ function escapeXml(s: string): string {
 
 /** Translates a run of text, leaving its surrounding white space in place. */
 function translateRun(raw: string, tr: TextTranslator, count: { n: number }): string {
-  const m = /^(\s*)([\s\S]*?)(\s*)$/.exec(raw)!;
-  const core = m[2]!;
-  if (core === '') return raw;
+  // Trimmed by hand: a regular expression with a lazy middle backtracks over every run of spaces.
+  let start = 0;
+  let end = raw.length;
+  while (start < end && /\s/.test(raw[start]!)) start++;
+  while (end > start && /\s/.test(raw[end - 1]!)) end--;
+  if (start === end) return raw;
+  const core = raw.slice(start, end);
   count.n += core.length;
-  return m[1]! + tr(core) + m[3]!;
+  return raw.slice(0, start) + tr(core) + raw.slice(end);
 }
 
 function translatePlain(text: string, tr: TextTranslator, count: { n: number }): string {

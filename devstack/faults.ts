@@ -25,11 +25,21 @@ export class FaultBoard {
 
   constructor(initial?: string) {
     if (initial) {
+      let parsed: unknown;
       try {
-        const parsed = JSON.parse(initial) as Record<string, Faults>;
-        for (const [k, v] of Object.entries(parsed)) this.faults.set(k, v);
+        parsed = JSON.parse(initial);
       } catch {
         console.error('[devstack] DEVSTACK_FAULTS is not JSON; ignored');
+        return;
+      }
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+        console.error('[devstack] DEVSTACK_FAULTS is not an object; ignored');
+        return;
+      }
+      for (const [k, v] of Object.entries(parsed)) {
+        const problem = faultProblem(v);
+        if (problem) console.error(`[devstack] DEVSTACK_FAULTS.${k}: ${problem}; ignored`);
+        else this.faults.set(k, v as Faults);
       }
     }
   }
@@ -50,6 +60,20 @@ export class FaultBoard {
   all(): Record<string, Faults> {
     return Object.fromEntries(this.faults);
   }
+}
+
+const isStatus = (v: unknown) => Number.isInteger(v) && (v as number) >= 100 && (v as number) <= 599;
+const isDuration = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+
+/** Why a set of switches cannot be used, or null: a bad status or delay would fail every answer. */
+export function faultProblem(f: unknown): string | null {
+  if (typeof f !== 'object' || f === null || Array.isArray(f)) return 'switches must be an object';
+  for (const [k, v] of Object.entries(f)) {
+    if (v === undefined || v === null) continue;
+    if (/Status$/.test(k) && !isStatus(v)) return `${k} must be an HTTP status (100–599)`;
+    if (/(Ms|S)$/.test(k) && !isDuration(v)) return `${k} must be a number of 0 or more`;
+  }
+  return null;
 }
 
 /** Applies the service's transport faults: latency, hang, HTTP status. Returns true when answered. */

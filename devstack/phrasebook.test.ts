@@ -109,6 +109,24 @@ describe('phrasebook', () => {
     expect(got.unknown).toEqual(unknown);
   });
 
+  // The spacing rules look back at what was already written; these pin them, on long inputs too.
+  it.each([
+    ['drops spaces before a Burmese mark', '你好 ，谢谢 。', 'zh', 'bur', 'မင်္ဂလာပါ၊ ကျေးဇူးတင်ပါတယ်။'],
+    ['keeps spaces around a Latin word', 'WiFi 密码 你好', 'zh', 'bur', 'WiFi စကားဝှက် မင်္ဂလာပါ'],
+    ['runs Chinese together', 'ကျေးဇူးတင်ပါတယ် ၅ ကျပ်', 'bur', 'zh', '谢谢5缅币'],
+    ['reads an unclosed mark as text', '[?你好', 'zh', 'bur', '[။ မင်္ဂလာပါ'],
+  ] as const)('%s', (_what, text, from, to, expected) => {
+    expect(translateWithPhrasebook(text, from, to).text).toBe(expected);
+  });
+
+  it('translates a long text as the sum of its lines', () => {
+    const line = '你好 ，这个多少钱？[?榴莲] WiFi 5000缅币';
+    const one = translateWithPhrasebook(line, 'zh', 'bur');
+    const many = translateWithPhrasebook(Array(5000).fill(line).join('\n') + ' [?', 'zh', 'bur');
+    expect(many.text).toBe(Array(5000).fill(one.text).join(' ') + ' [။');
+    expect(many.unknown).toEqual(Array(5000).fill(one.unknown).flat());
+  });
+
   it('answers the same text the same way every time', () => {
     const text = '你好，我要去仰光大金塔，多远？xyz榴莲';
     expect(translateWithPhrasebook(text, 'zh', 'bur')).toEqual(translateWithPhrasebook(text, 'zh', 'bur'));

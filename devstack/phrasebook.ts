@@ -335,7 +335,7 @@ export function translateWithPhrasebook(text: string, from: Lang, to: Lang): Phr
   if (from === to) return { text, unknown: [] };
   const idx = indexFor(from);
   const chars = [...text.normalize('NFC')];
-  const out: { kind: 'phrase' | 'raw'; text: string }[] = [];
+  const out: Part[] = [];
   const unknown: string[] = [];
   let pending = '';
   const flushUnknown = () => {
@@ -344,13 +344,16 @@ export function translateWithPhrasebook(text: string, from: Lang, to: Lang): Phr
     out.push({ kind: 'phrase', text: markUntranslated(pending) });
     pending = '';
   };
+  // Where the next "]" is, from each place: found in one pass, not searched again at every "[?".
+  const nextClose = new Int32Array(chars.length + 1).fill(-1);
+  for (let k = chars.length - 1; k >= 0; k--) nextClose[k] = chars[k] === ']' ? k : nextClose[k + 1]!;
 
   let i = 0;
   while (i < chars.length) {
     const ch = chars[i]!;
     // An earlier mark of untranslated text goes back unchanged.
     if (ch === '[' && chars[i + 1] === '?') {
-      const end = chars.indexOf(']', i + 2);
+      const end = nextClose[i + 2] ?? -1;
       if (end > 0) {
         flushUnknown();
         const mark = chars.slice(i, end + 1).join('');
@@ -369,15 +372,15 @@ export function translateWithPhrasebook(text: string, from: Lang, to: Lang): Phr
     let matched = 0;
     let dst = '';
     let key = '';
-    let consumed = 0;
-    for (let j = i; j < chars.length && [...key].length < idx.longest; j++) {
+    let keyLength = 0;
+    for (let j = i; j < chars.length && keyLength < idx.longest; j++) {
       const c = chars[j]!;
-      consumed = j - i + 1;
       if (from === 'bur' && /\s/.test(c)) continue;
       key += c;
+      keyLength++;
       const hit = idx.map.get(key);
       if (hit !== undefined) {
-        matched = consumed;
+        matched = j - i + 1;
         dst = hit;
       }
     }
@@ -400,23 +403,44 @@ export function translateWithPhrasebook(text: string, from: Lang, to: Lang): Phr
   return { text: join(out, to), unknown };
 }
 
-function join(parts: { kind: 'phrase' | 'raw'; text: string }[], to: Lang): string {
-  let s = '';
+interface Part {
+  kind: 'phrase' | 'raw';
+  text: string;
+}
+
+const WHITE_END = /\s$/;
+const ALL_WHITE = /^\s*$/;
+
+/**
+ * Joins the pieces with the target language's spacing. The answer is built as a list and looked at
+ * only at its end, so the time grows with the text, never with the text times its length.
+ */
+function join(parts: Part[], to: Lang): string {
+  const s: string[] = [];
+  const push = (t: string) => {
+    if (t !== '') s.push(t);
+  };
+  const last = () => s[s.length - 1] ?? '';
+  const trimEnd = () => {
+    while (s.length > 0 && ALL_WHITE.test(last())) s.pop();
+    if (WHITE_END.test(last())) s[s.length - 1] = last().trimEnd();
+  };
   let prevPhrase = false;
   for (const p of parts) {
     if (p.kind === 'phrase') {
       // Burmese separates phrases with a space; Chinese runs them together.
-      if (to === 'bur' && prevPhrase) s += ' ';
-      s += p.text;
+      if (to === 'bur' && prevPhrase) push(' ');
+      push(p.text);
       prevPhrase = true;
     } else {
       if (p.text === ' ') {
-        if (to === 'bur' || /[A-Za-z0-9]$/.test(s)) s += ' ';
+        if (to === 'bur' || /[A-Za-z0-9]$/.test(last())) push(' ');
       } else if (p.text === '၊' || p.text === '။') {
-        s = s.trimEnd() + p.text + ' ';
-      } else s += p.text;
+        trimEnd();
+        push(p.text + ' ');
+      } else push(p.text);
       prevPhrase = p.text !== ' ' && /[0-9၀-၉A-Za-z]/.test(p.text);
     }
   }
-  return s.replace(/ {2,}/g, ' ').trim();
+  return s.join('').replace(/ {2,}/g, ' ').trim();
 }

@@ -1,7 +1,9 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { FaultBoard, applyFaults, mangle, type Faults } from './faults.ts';
+import { FaultBoard, faultProblem, type Faults } from './faults.ts';
 import { publicUrl, readDevEnv, type DevstackConfig } from './config.ts';
-import { services, type DevServiceContext } from './services/index.ts';
+import { loopbackOnly } from './loopback.ts';
+import type { DevServiceContext } from './service-kit.ts';
+import { services } from './services/index.ts';
 
 export interface Devstack {
   app: FastifyInstance;
@@ -10,12 +12,27 @@ export interface Devstack {
   close(): Promise<void>;
 }
 
-function isLoopback(ip: string): boolean {
-  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.');
+/** The largest body any request may carry, multipart included. */
+export const BODY_LIMIT = 60 * 1024 * 1024;
+
+/** Dev controls live under a path segment that starts with "__" (/__dev, /api/__dev, /dev-auth/__issue). */
+function isDevPath(url: string): boolean {
+  const path = url.split('?')[0]!;
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // An undecodable path matches no route; judge it as written.
+  }
+  return /(?:^|\/)__/.test(decoded) || /(?:^|\/)__/.test(path);
 }
 
-// Kept in faults.ts so a service file can import them without a cycle through this file.
-export { applyFaults, mangle };
+/** Requests that reached their handler; an error before that was caused by what the caller sent. */
+const handled = new WeakSet<FastifyRequest>();
+
+function tooLarge(reply: FastifyReply) {
+  return reply.code(413).send({ error: `the body is larger than ${BODY_LIMIT} bytes` });
+}
 
 export async function createDevstack(partial: Partial<DevstackConfig> = {}): Promise<Devstack> {
   const cfg: DevstackConfig = {
@@ -26,10 +43,12 @@ export async function createDevstack(partial: Partial<DevstackConfig> = {}): Pro
     verbose: partial.verbose ?? false,
   };
   const faults = new FaultBoard(process.env.DEVSTACK_FAULTS);
-  const app = Fastify({ logger: false, bodyLimit: 60 * 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
 
-  // The browser build calls every service from another origin.
+  // The browser build calls every service from another origin; the dev controls stay closed to
+  // pages, so no page in the developer's browser can read an SMS code or flip a switch.
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    if (isDevPath(req.url) || (req.routeOptions.url !== undefined && isDevPath(req.routeOptions.url))) return;
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Allow-Headers', '*');
     reply.header('Access-Control-Allow-Methods', 'GET,POST,PUT,DELETE,OPTIONS');
@@ -37,6 +56,29 @@ export async function createDevstack(partial: Partial<DevstackConfig> = {}): Pro
     if (req.method === 'OPTIONS') {
       await reply.code(204).send();
     }
+  });
+
+  // Multipart bodies are read by their plugin, outside Fastify's body limit: a declared length over it
+  // is refused before reading; without one, each service's part limits hold what is kept.
+  app.addHook('onRequest', async (req, reply) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > BODY_LIMIT) return tooLarge(reply);
+  });
+
+  app.addHook('preHandler', async (req) => {
+    handled.add(req);
+  });
+
+  // A body that cannot be read (broken multipart, for one) is the caller's fault: 400, not 500.
+  app.setErrorHandler(async (err: Error & { statusCode?: number }, req, reply) => {
+    const status =
+      err.statusCode && err.statusCode >= 400 && err.statusCode < 500
+        ? err.statusCode
+        : handled.has(req)
+          ? 500
+          : 400;
+    if (status === 500) console.error(`[devstack] ${req.method} ${req.url}: ${err.message}`);
+    return reply.code(status).send({ statusCode: status, error: err.message });
   });
 
   const cleanups: (() => void | Promise<void>)[] = [];
@@ -50,14 +92,17 @@ export async function createDevstack(partial: Partial<DevstackConfig> = {}): Pro
   // Dev-only controls, loopback only.
   await app.register(
     async (dev) => {
-      dev.addHook('onRequest', async (req, reply) => {
-        if (!isLoopback(req.ip)) await reply.code(403).send({ error: 'loopback only' });
-      });
+      dev.addHook('onRequest', loopbackOnly);
       dev.get('/faults', async () => faults.all());
-      dev.post('/faults', async (req) => {
-        const body = (req.body ?? {}) as { service?: string } & Faults;
-        const { service, ...f } = body;
-        if (!service) return { ok: false, error: 'service is required' };
+      dev.post('/faults', async (req, reply) => {
+        const body: unknown = req.body ?? {};
+        const { service, ...f } = (typeof body === 'object' && body !== null ? body : {}) as {
+          service?: unknown;
+        } & Faults;
+        if (typeof service !== 'string' || service === '')
+          return reply.code(400).send({ ok: false, error: 'service is required' });
+        const problem = faultProblem(f);
+        if (problem) return reply.code(400).send({ ok: false, error: problem });
         faults.set(service, f);
         return { ok: true, faults: faults.all() };
       });

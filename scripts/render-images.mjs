@@ -35,6 +35,14 @@ for (const { src, out, scale: defaultScale } of pairs) {
     });
     const png = resvg.render().asPng();
     writeFileSync(path.join(out, file.replace(/\.svg$/, '.png')), png);
+    // Pictures on the critical path of the first screen also come at 2x, for the many 2x screens.
+    if (/data-also-2x="true"/.test(svg) && scale !== 2) {
+      const small = new Resvg(svg, {
+        fitTo: { mode: 'zoom', value: 2 },
+        font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'WenQuanYi Micro Hei' },
+      });
+      writeFileSync(path.join(out, file.replace(/\.svg$/, '@2x.png')), small.render().asPng());
+    }
     n++;
   }
   console.log(`rendered ${n} pictures into ${path.relative(root, out)}/`);

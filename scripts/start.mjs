@@ -1,4 +1,5 @@
-// npm start: install what is missing, start the devstack and the app, print the app's address.
+// npm start: install what is missing, start the devstack and the app, and print the app's address
+// once both answer, after everything they print at start. Stopping it (Ctrl-C, SIGTERM) stops both.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,30 +10,79 @@ ensureNodeModules();
 
 const devstackPort = process.env.TOLVANE_DEVSTACK_PORT ?? '8787';
 const appPort = process.env.TOLVANE_APP_PORT ?? '5173';
+const devstackUrl = `http://127.0.0.1:${devstackPort}`;
+const appUrl = `http://127.0.0.1:${appPort}`;
 const env = {
   ...process.env,
   TOLVANE_DEVSTACK_PORT: devstackPort,
   TOLVANE_APP_PORT: appPort,
-  TOLVANE_DEVSTACK_URL: `http://127.0.0.1:${devstackPort}`,
+  TOLVANE_DEVSTACK_URL: devstackUrl,
 };
 
+const STOP_GRACE_MS = 5000;
+const READY_WITHIN_MS = 120_000;
+let stopping = false;
+
+// Each child runs node directly (no npx in between to swallow signals), in a process group of its
+// own, so that stopping reaches the processes it starts in turn (tsx runs the devstack in another).
+function start(name, args) {
+  const child = spawn(process.execPath, args, { cwd: root, env, stdio: 'inherit', detached: true });
+  child.exited = new Promise((resolve) => child.once('exit', resolve));
+  child.once('exit', (code, signal) => {
+    if (stopping) return;
+    console.error(`[start] the ${name} stopped (${signal ?? `exit code ${code}`}); stopping the rest`);
+    void stop(code || 1);
+  });
+  return child;
+}
+
+const bin = (rel) => path.join(root, 'node_modules', rel);
 const children = [
-  spawn('npx', ['tsx', 'devstack/main.ts'], { cwd: root, env, stdio: 'inherit' }),
-  spawn('npx', ['vite', '--clearScreen', 'false', '--logLevel', 'warn'], {
-    cwd: root,
-    env,
-    stdio: 'inherit',
-  }),
+  start('devstack', [bin('tsx/dist/cli.mjs'), 'devstack/main.ts']),
+  start('app', [bin('vite/bin/vite.js'), '--clearScreen', 'false', '--logLevel', 'warn']),
 ];
-setTimeout(() => {
-  console.log(`\n  Tolvane is running at  http://127.0.0.1:${appPort}`);
-  console.log(`  devstack              http://127.0.0.1:${devstackPort}\n`);
-}, 1500);
 
-const stop = () => {
-  for (const c of children) c.kill('SIGTERM');
-  process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-for (const c of children) c.on('exit', (code) => code && code !== 0 && stop());
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
+async function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  for (const c of children) signalGroup(c, 'SIGTERM');
+  const timeout = new Promise((resolve) => setTimeout(resolve, STOP_GRACE_MS).unref());
+  await Promise.race([Promise.all(children.map((c) => c.exited)), timeout]);
+  for (const c of children) signalGroup(c, 'SIGKILL');
+  process.exit(code);
+}
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
+process.on('SIGHUP', () => void stop(0));
+
+async function answers(url) {
+  try {
+    const res = await fetch(url, { signal: AbortSignal.timeout(2000) });
+    await res.arrayBuffer();
+    return res.status < 500;
+  } catch {
+    return false;
+  }
+}
+
+const deadline = Date.now() + READY_WITHIN_MS;
+while (!stopping) {
+  if ((await answers(`${devstackUrl}/`)) && (await answers(`${appUrl}/`))) {
+    console.log(`\n  devstack              ${devstackUrl}`);
+    console.log(`  Tolvane is running at  ${appUrl}   (open it in a phone-sized window)\n`);
+    break;
+  }
+  if (Date.now() > deadline) {
+    console.error(`[start] the app or the devstack did not answer within ${READY_WITHIN_MS / 1000} s`);
+    break;
+  }
+  await new Promise((resolve) => setTimeout(resolve, 250));
+}

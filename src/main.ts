@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
+// Vant's styles come with the components that use them, so the first screen loads only its own.
+import 'vant/es/style/base.css';
 import '@/ui/base.css';
 import { Global } from '@/app/Global';
 import MyApp from '@/app/MyApp.vue';

@@ -1,11 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { createHash, randomInt, randomBytes } from 'node:crypto';
-import { applyFaults, mangle } from '../server.ts';
+import {
+  applyFaults,
+  mangle,
+  loopbackOnly,
+  type DevService,
+  type DevServiceContext,
+} from '../service-kit.ts';
 import { devCiphers } from '../aes.ts';
 import { BackendDb, type AccountKind } from '../backend-db.ts';
-import { loopbackOnly } from '../loopback.ts';
-import type { DevService, DevServiceContext } from './index.ts';
 
 // Development identities of the WeChat and QQ stand-ins; never real ones.
 export const DEV_WECHAT_APP_ID = 'wxdev0tolvane00001';
@@ -14,6 +18,8 @@ export const DEV_QQ_APP_ID = '102900001';
 export const DEV_QQ_APP_KEY = 'devstackQqAppKey01';
 
 export const SMS_INTERVAL_MS = 60_000;
+/** The longest multipart field the backend reads. */
+export const FIELD_LIMIT = 10 * 1024 * 1024;
 export const SMS_WINDOW_MS = 5 * 60_000;
 export const SMS_CODE_LIFE_MS = 5 * 60_000;
 
@@ -112,9 +118,10 @@ export const backend: DevService = {
     const st = () => state.get(ctx)!;
     const log = (line: string) => console.log(`[devstack backend] ${line}`);
 
+    // The app sends "req", "userId" and "token": a few fields, no files, at most the body limit in all.
     await app.register(multipart, {
       attachFieldsToBody: 'keyValues',
-      limits: { fieldSize: 10 * 1024 * 1024 },
+      limits: { fieldSize: FIELD_LIMIT, fields: 6, files: 0, parts: 6 },
     });
 
     const send = async (reply: FastifyReply, req: FastifyRequest, envelope: Record<string, unknown>) => {
@@ -153,6 +160,9 @@ export const backend: DevService = {
           }
         }
         const body = (req.body ?? {}) as Record<string, unknown>;
+        // The parser cuts a longer field to the limit without a word; refuse it rather than read half.
+        if (typeof body['req'] === 'string' && body['req'].length >= FIELD_LIMIT)
+          return reply.code(413).send({ error: `"req" is ${FIELD_LIMIT} bytes or longer` });
         let params: Params;
         try {
           if (typeof body['req'] !== 'string') throw new Error('no req');

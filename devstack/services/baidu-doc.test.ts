@@ -51,7 +51,7 @@ afterAll(async () => {
   await stack.close();
 });
 beforeEach(async () => {
-  await fetch(`${stack.url}/__dev/reset`, { method: 'POST' });
+  await stack.app.inject({ method: 'POST', url: '/__dev/reset' });
   const env = readDevEnv();
   const res = await fetch(
     `${stack.url}/baidu/oauth/2.0/token?grant_type=client_credentials&client_id=${env.VITE_BAIDU_API_KEY}&client_secret=${env.VITE_BAIDU_SECRET_KEY}`,
@@ -140,11 +140,7 @@ describe('devstack document translation', () => {
 
   it('obeys its fault switches', async () => {
     const fault = (f: Record<string, unknown>) =>
-      fetch(`${stack.url}/__dev/faults`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ service: 'baidu-doc', ...f }),
-      });
+      stack.app.inject({ method: 'POST', url: '/__dev/faults', payload: { service: 'baidu-doc', ...f } });
     await fault({ noTaskId: true, createStatus: 202 });
     const r = await post('create', {
       from: 'bur',

@@ -10,9 +10,7 @@
 //   outputFilename: "…"     the result file's name as the service reports it
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { applyFaults, mangle } from '../server.ts';
-import type { Faults } from '../faults.ts';
-import type { DevService, DevServiceContext } from './index.ts';
+import { applyFaults, mangle, type Faults, type DevService, type DevServiceContext } from '../service-kit.ts';
 import { translateDocument } from '../doc-content.ts';
 import { translateWithPhrasebook, type Lang } from '../phrasebook.ts';
 import { INVALID_TOKEN_ANSWER, isValidBaiduToken } from './baidu.ts';

@@ -1,11 +1,10 @@
 import { execFile, execFileSync } from 'node:child_process';
 import type { FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
-import { applyFaults, mangle } from '../faults.ts';
+import { applyFaults, mangle, type DevService } from '../service-kit.ts';
 import { pictureInfo } from '../picture-image.ts';
 import { markUntranslated, translateWithPhrasebook } from '../phrasebook.ts';
 import { INVALID_TOKEN_ANSWER, isValidBaiduToken } from './baidu.ts';
-import type { DevService } from './index.ts';
 
 // The translation service's picture translation. A stand-in cannot read pictures in general, so it
 // recognises, in this order: text the picture carries (PNG "Description" text chunk or JPEG

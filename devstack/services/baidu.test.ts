@@ -88,7 +88,7 @@ describe('devstack translation service', () => {
 
   it('forgets every token on reset', async () => {
     const t = await token();
-    await fetch(`${stack.url}/__dev/reset`, { method: 'POST' });
+    await stack.app.inject({ method: 'POST', url: '/__dev/reset' });
     expect((await translate({ access_token: t, q: '你好', from: 'zh', to: 'bur' })).body.error_code).toBe(
       110,
     );

@@ -1,8 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { applyFaults, mangle, type Faults } from '../faults.ts';
+import {
+  applyFaults,
+  loopbackOnly,
+  mangle,
+  type DevService,
+  type DevServiceContext,
+  type Faults,
+} from '../service-kit.ts';
 import { PHRASEBOOK_LANGS, translateWithPhrasebook, type Lang } from '../phrasebook.ts';
-import type { DevService, DevServiceContext } from './index.ts';
 
 // Stand-in for the machine-translation service: OAuth token and text translation, translating with
 // the built-in phrasebook. Service-specific switches (besides the common ones):
@@ -38,6 +44,20 @@ export interface BaiduRequestLog {
 }
 
 const logsByStack = new WeakMap<DevServiceContext, BaiduRequestLog[]>();
+
+/** The log keeps the latest requests only, each value cut short, so a long run cannot fill memory. */
+export const REQUEST_LOG_ENTRIES = 500;
+export const REQUEST_LOG_VALUE_CHARS = 2000;
+
+function logRequest(ctx: DevServiceContext, entry: BaiduRequestLog): void {
+  const log = baiduRequests(ctx);
+  for (const [k, v] of Object.entries(entry.query)) {
+    if (v.length > REQUEST_LOG_VALUE_CHARS)
+      entry.query[k] = `${v.slice(0, REQUEST_LOG_VALUE_CHARS)}…(${v.length} characters)`;
+  }
+  log.push(entry);
+  if (log.length > REQUEST_LOG_ENTRIES) log.splice(0, log.length - REQUEST_LOG_ENTRIES);
+}
 
 /** What the service was asked, oldest first (kept for tests; cleared on reset). */
 export function baiduRequests(ctx: DevServiceContext): BaiduRequestLog[] {
@@ -107,7 +127,7 @@ export const baiduService: DevService = {
     app.addHook('onRequest', async (req) => {
       if (req.url.includes('/__dev/')) return;
       const url = new URL(req.url, 'http://devstack');
-      baiduRequests(ctx).push({
+      logRequest(ctx, {
         path: url.pathname.replace(/^\/baidu/, ''),
         query: Object.fromEntries(url.searchParams),
       });
@@ -199,12 +219,6 @@ export const baiduService: DevService = {
     });
 
     // Dev controls (loopback only): forget every token as if it had expired; what was asked.
-    const loopbackOnly = async (req: FastifyRequest, reply: FastifyReply) => {
-      const ip = req.ip;
-      if (!(ip === '::1' || ip.startsWith('127.') || ip === '::ffff:127.0.0.1')) {
-        await reply.code(403).send({ error: 'loopback only' });
-      }
-    };
     app.post('/__dev/expire-tokens', { onRequest: loopbackOnly }, async () => {
       tokens(ctx).clear();
       return { ok: true };

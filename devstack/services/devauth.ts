@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { applyFaults } from '../server.ts';
-import type { DevService } from './index.ts';
+import { applyFaults, loopbackOnly, type DevService } from '../service-kit.ts';
 
 // Dev authorisation pages standing in for the WeChat and QQ apps: the browser build's bridges open
 // one in a popup, a developer approves or cancels, and the page hands a code (WeChat) or an openid
@@ -76,6 +75,11 @@ export function checkQqToken(
   return { appId: t.appId, openid: t.openid };
 }
 
+/** A query or body member that must be text: anything else (a list, an object) is refused. */
+function text(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}
+
 function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -135,20 +139,22 @@ export const devauthService: DevService = {
     for (const kind of ['wechat', 'qq'] as const) {
       app.get(`/${kind}/authorize`, async (req, reply) => {
         if (await applyFaults(ctx.faults.get('devauth'), reply)) return;
-        const q = req.query as Record<string, string | undefined>;
-        const appId = q.appid ?? '';
-        const origin = safeOrigin(q.origin ?? '');
-        if (appId === '' || origin === null) {
+        const q = req.query as Record<string, unknown>;
+        const appId = text(q.appid) ?? '';
+        const origin = safeOrigin(text(q.origin) ?? '');
+        const state = q.state === undefined ? '' : text(q.state);
+        if (appId === '' || origin === null || state === undefined) {
           return reply.code(400).type('text/plain; charset=utf-8').send('appid and origin are required');
         }
-        return reply.type('text/html; charset=utf-8').send(page(kind, appId, q.state ?? '', origin));
+        return reply.type('text/html; charset=utf-8').send(page(kind, appId, state, origin));
       });
       app.post(`/${kind}/approve`, async (req, reply) => {
         if (await applyFaults(ctx.faults.get('devauth'), reply)) return;
-        const body = (req.body ?? {}) as { appId?: string; user?: string };
-        const appId = String(body.appId ?? '');
-        const user = String(body.user ?? '').trim() || 'dev-user-1';
-        if (appId === '') return reply.code(400).send({ error: 'appId is required' });
+        const body = (req.body ?? {}) as Record<string, unknown>;
+        const appId = text(body.appId) ?? '';
+        const user = body.user === undefined ? 'dev-user-1' : text(body.user)?.trim() || 'dev-user-1';
+        if (appId === '' || (body.user !== undefined && text(body.user) === undefined))
+          return reply.code(400).send({ error: 'appId and user must be text' });
         if (kind === 'wechat') return { errCode: 0, code: issueWechatCode(appId, user) };
         // The QQ app's own refusals (e.g. 100044, a bad signature) come back as a non-zero ret.
         const qqFault = ctx.faults.get('qq').errorCode;
@@ -157,12 +163,19 @@ export const devauthService: DevService = {
         return { ret: 0, openid: t.openid, accessToken: t.accessToken };
       });
     }
-    // Tests drive the pages without a browser popup.
-    app.post('/__issue', async (req) => {
-      const body = (req.body ?? {}) as { kind?: Kind; appId?: string; user?: string };
-      const appId = String(body.appId ?? '');
-      const user = String(body.user ?? 'dev-user-1');
-      if (body.kind === 'qq') return { ret: 0, ...issueQqToken(appId, user) };
+    // Tests drive the pages without a browser popup (loopback only, like every dev control).
+    app.post('/__issue', { onRequest: loopbackOnly }, async (req, reply) => {
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const appId = body.appId === undefined ? '' : text(body.appId);
+      const user = body.user === undefined ? 'dev-user-1' : text(body.user);
+      const kind = body.kind;
+      if (
+        appId === undefined ||
+        user === undefined ||
+        (kind !== undefined && kind !== 'qq' && kind !== 'wechat')
+      )
+        return reply.code(400).send({ error: 'kind, appId and user must be text' });
+      if (kind === 'qq') return { ret: 0, ...issueQqToken(appId, user) };
       return { errCode: 0, code: issueWechatCode(appId, user) };
     });
   },

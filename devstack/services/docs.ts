@@ -1,7 +1,6 @@
 // The documents host: the five legal pages the app shows in its web page view. The texts are
 // samples written for development, marked as such on every page.
-import type { DevService } from './index.ts';
-import { applyFaults, mangle } from '../faults.ts';
+import { applyFaults, mangle, type DevService } from '../service-kit.ts';
 
 interface DocPage {
   title: string;
@@ -149,7 +148,8 @@ export const docs: DevService = {
     app.get<{ Params: { page: string } }>('/:page', async (req, reply) => {
       const f = ctx.faults.get('docs');
       if (await applyFaults(f, reply)) return;
-      const page = pages[req.params.page];
+      // Only the pages' own names: "__proto__" or "constructor" would find the object's prototype.
+      const page = Object.hasOwn(pages, req.params.page) ? pages[req.params.page] : undefined;
       if (!page) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
       return reply.type('text/html; charset=utf-8').send(mangle(f, render(page)));
     });

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { applyFaults, mangle } from '../server.ts';
+import { applyFaults, mangle, type DevService, type DevServiceContext } from '../service-kit.ts';
 import { devCiphers } from '../aes.ts';
-import type { DevService, DevServiceContext } from './index.ts';
 
 // The two copies of the discovery document, on two "buckets". The names look like pictures; the
 // content is the enciphered JSON text.

@@ -1,8 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { ROOT } from '../config.ts';
-import { applyFaults } from '../server.ts';
-import type { DevService } from './index.ts';
+import { applyFaults, type DevService } from '../service-kit.ts';
 
 const LAUNCH_PICTURE = path.join(ROOT, 'devstack', 'promo', 'launch.png');
 

@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { applyFaults, mangle } from '../server.ts';
+import { applyFaults, mangle, type DevService, type DevServiceContext } from '../service-kit.ts';
 import { backendConfigVo } from './backend.ts';
 import { consumeWechatCode } from './devauth.ts';
-import type { DevService, DevServiceContext } from './index.ts';
 
 // WeChat's open-platform API as far as the app uses it: the OAuth code exchange. Codes come from
 // the dev authorisation page; the app id and secret must be the ones the backend's configuration

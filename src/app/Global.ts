@@ -5,6 +5,7 @@ import { StorageService } from '@/store/StorageService';
 import { ConfigStore } from '@/store/ConfigStore';
 import { UserStore } from '@/store/UserStore';
 import { Loading } from '@/ui/Loading';
+import { errorText } from '@/backend/log-mask';
 
 export const Global = {
   /** Process start-up, strictly in this order. */
@@ -35,7 +36,7 @@ export const Global = {
         p = Promise.resolve(action(...args));
       } catch (e) {
         enabled = true;
-        console.error(e);
+        console.error(errorText(e));
         return;
       }
       p.then(
@@ -44,7 +45,7 @@ export const Global = {
         },
         (e: unknown) => {
           enabled = true;
-          console.error(e);
+          console.error(errorText(e));
         },
       );
     };

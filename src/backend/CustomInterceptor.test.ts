@@ -96,7 +96,7 @@ describe('outgoing requests', () => {
     expect(a!.fields['req']).toBe(b!.fields['req']);
   });
 
-  it('masks token and wechatAppSecret everywhere and code in request lines', async () => {
+  it('masks token, wechatAppSecret and the phone everywhere and code in request lines', async () => {
     install();
     await freshStores({ global_user_token: 'SECRET-TOKEN', global_user_userId: '3' }, true);
     const adapter = fakeAdapter(async () => ({
@@ -113,14 +113,14 @@ describe('outgoing requests', () => {
     const [first, second, reply] = logs as [string, string, string];
     expect(first).toBe(
       '\n请求地址：http://backend.test/api/tool/user/login/v1 \n请求参数：{appChannel: xiaomi, channel: xiaomi, os: 1, ' +
-        'osVersion: 14, appVersion: 1.0.0, version: 11, packName: app.tolvane, ccode: 86, code: ***, phone: 13800000000}',
+        'osVersion: 14, appVersion: 1.0.0, version: 11, packName: app.tolvane, ccode: 86, code: ***, phone: ***}',
     );
     expect(second).toMatch(
       /^\n请求地址：http:\/\/backend\.test\/api\/tool\/user\/login\/v1 \n请求参数：\{req: \S+, userId: 3, token: \*\*\*\}$/,
     );
     expect(reply.startsWith('\n返回参数：')).toBe(true);
     expect(reply).toContain('"code":0');
-    for (const secret of ['SECRET-TOKEN', 'WX-SECRET', 'NEW-TOKEN', '123456']) {
+    for (const secret of ['SECRET-TOKEN', 'WX-SECRET', 'NEW-TOKEN', '123456', '13800000000']) {
       expect(logs.join('\n')).not.toContain(secret);
     }
   });

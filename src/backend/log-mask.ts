@@ -1,7 +1,20 @@
-// Log lines never carry secrets: these members are masked wherever they occur, at any depth.
+// Log lines never carry secrets or personal data: these members are masked wherever they occur, at
+// any depth. An identity is as good as a password here (the backend signs in with a udid, a WeChat
+// unionid or a QQ openid alone), so identities are masked like tokens.
 
 export const MASK = '***';
-const ALWAYS = new Set(['token', 'wechatAppSecret']);
+const ALWAYS = new Set([
+  'token',
+  'wechatAppSecret',
+  'phone',
+  'contact',
+  'unionid',
+  'openid',
+  'udid',
+  // The sign-in request carries the WeChat unionid and the QQ openid under these names.
+  'wechat',
+  'qq',
+]);
 const REQUEST_ONLY = new Set(['code']);
 
 function masked(key: string, inRequest: boolean): boolean {
@@ -53,6 +66,34 @@ export function maskReplyText(text: string): string {
   try {
     return JSON.stringify(maskSecrets(JSON.parse(text), false));
   } catch {
-    return text.replace(/("(?:token|wechatAppSecret)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]]*)/g, `$1"${MASK}"`);
+    return text.replace(ALWAYS_MEMBER, `$1"${MASK}"`);
   }
+}
+
+const ALWAYS_MEMBER = new RegExp(
+  `("(?:${[...ALWAYS].join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]]*)`,
+  'g',
+);
+
+/**
+ * What a log line says of a failure: its kind and message, never the error object itself (an HTTP
+ * client's error carries the whole request: its body, its sign-in fields, its address).
+ */
+export function errorText(e: unknown): string {
+  if (typeof e === 'object' && e !== null) {
+    const { name, code, message, response } = e as {
+      name?: unknown;
+      code?: unknown;
+      message?: unknown;
+      response?: { status?: unknown };
+    };
+    const parts = [
+      typeof name === 'string' ? name : '',
+      typeof code === 'string' || typeof code === 'number' ? String(code) : '',
+      typeof response?.status === 'number' ? `HTTP ${response.status}` : '',
+      typeof message === 'string' ? message : '',
+    ].filter((p) => p !== '');
+    return parts.length > 0 ? parts.join(' ') : 'unknown error';
+  }
+  return String(e);
 }

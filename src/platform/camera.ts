@@ -241,8 +241,14 @@ export const camera = {
     return native() ? NativeCameraSession.open(desc, opts) : WebCameraSession.open(desc, opts);
   },
 
-  /** The screen's logical size. */
-  screenSize(): { width: number; height: number } {
+  /**
+   * The logical size of the screen the preview fills: the given element's box (the app's column on
+   * a wide window), or the window without one.
+   */
+  screenSize(screen?: HTMLElement | null): { width: number; height: number } {
+    if (screen && screen.clientWidth > 0 && screen.clientHeight > 0) {
+      return { width: screen.clientWidth, height: screen.clientHeight };
+    }
     return { width: window.innerWidth, height: window.innerHeight };
   },
 

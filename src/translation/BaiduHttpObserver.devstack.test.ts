@@ -28,7 +28,7 @@ async function fresh(userId = 0) {
 beforeEach(async () => {
   BaiduHttpObserver.resetTokenCache();
   stack.faults.clear();
-  await fetch(`${stack.url}/__dev/reset`, { method: 'POST' });
+  await stack.app.inject({ method: 'POST', url: '/__dev/reset' });
   await fresh();
 });
 afterEach(() => {
@@ -38,10 +38,11 @@ afterEach(() => {
 const client = (timeoutMs?: number) => new BaiduHttpObserver({ host: `${stack.url}/baidu`, timeoutMs });
 const fault = (f: Faults) => stack.faults.set('baidu', f);
 async function requests(): Promise<BaiduRequestLog[]> {
-  return (await fetch(`${stack.url}/baidu/__dev/requests`)).json() as Promise<BaiduRequestLog[]>;
+  // Dev controls answer no web page, and this suite's fetch is a browser's: ask in-process.
+  return (await stack.app.inject({ url: '/baidu/__dev/requests' })).json<BaiduRequestLog[]>();
 }
 const paths = async () => (await requests()).map((r) => r.path);
-const forgetRequests = () => fetch(`${stack.url}/__dev/reset`, { method: 'POST' });
+const forgetRequests = () => stack.app.inject({ method: 'POST', url: '/__dev/reset' });
 const settle = () => StorageService.to.flush();
 
 describe('translation client against the devstack', () => {

@@ -5,6 +5,7 @@ const channel = vi.fn<(args: Record<string, unknown>) => Promise<unknown>>();
 vi.mock('@/platform/native-channel', () => ({ nativeChannel: { translateImage: channel } }));
 
 const { BaiduHttpObserver } = await import('./BaiduHttpObserver');
+const { ZAWGYI_PAIRS } = await import('./zawgyi-samples');
 
 let stack: Devstack;
 beforeAll(async () => {
@@ -92,5 +93,27 @@ describe('getPictureTranslation', () => {
     const m = await client().getPictureTranslation(true, 'p');
     expect(m?.translateText).toBe('မင်္ဂလာပါ');
     expect(channel).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a Burmese picture read as Zawgyi', () => {
+  const thanks = ZAWGYI_PAIRS[1];
+
+  it('is put into Unicode and translated as text, so the result is not garbage', async () => {
+    answer({
+      error_code: '0',
+      data: { from: 'bur', to: 'zh', content: [], sumSrc: thanks.zawgyi, sumDst: '[?]' },
+    });
+    const m = await client().getPictureTranslation(false, 'p');
+    expect(m).toMatchObject({ from: 'bur', to: 'zh', originText: thanks.unicode, translateText: '谢谢' });
+  });
+
+  it('Unicode Burmese keeps the picture answer as it came', async () => {
+    answer({
+      error_code: '0',
+      data: { from: 'bur', to: 'zh', content: [], sumSrc: thanks.unicode, sumDst: '谢谢' },
+    });
+    const m = await client().getPictureTranslation(false, 'p');
+    expect(m).toMatchObject({ originText: thanks.unicode, translateText: '谢谢' });
   });
 });

@@ -16,6 +16,7 @@ import { DailyQuotaManager } from './DailyQuotaManager';
 import { DOC_CREATE, DOC_POLL_MS, DOC_QUERY, docOutputFormat } from './doc-formats';
 import { BaiduPicture, pictureErrorMessage } from './records/BaiduPicture';
 import { KpNativeMethod } from '@/app/KpNativeMethod';
+import { toUnicodeBurmese } from './zawgyi';
 
 export interface BaiduOptions {
   /** Service origin (with any path prefix); defaults to the deployment setting. */
@@ -246,6 +247,30 @@ export class BaiduHttpObserver {
     model.to = data.to;
     model.originText = data.sumSrc;
     model.translateText = data.sumDst;
+    return this.fromZawgyiPicture(model);
+  }
+
+  /**
+   * A sign painted for a Zawgyi phone is read as Zawgyi code points, which the service then
+   * translates as garbage: the recognised text is put into Unicode and translated as text.
+   */
+  private async fromZawgyiPicture(model: BaiduCommonModel): Promise<BaiduCommonModel | null> {
+    if (model.from !== 'bur') return model;
+    const { text, converted } = toUnicodeBurmese(model.originText);
+    if (!converted) return model;
+    const reply = await this.withToken((accessToken) =>
+      this.post('/rpc/2.0/mt/texttrans/v1', {
+        access_token: accessToken,
+        q: text.replace(/\n/g, ' '),
+        from: model.from,
+        to: model.to,
+      }),
+    );
+    const answer = reply?.status === 200 && reply.body ? BaiduText.fromJson(reply.body) : null;
+    const items = answer?.error_code === undefined ? answer?.result?.trans_result : undefined;
+    if (!items || items.length === 0) return null;
+    model.originText = text;
+    model.translateText = items.map((i) => i.dst).join('\n');
     return model;
   }
 

@@ -3,6 +3,7 @@
 // VNodes for render functions. Every size here is in px.
 import { defineComponent, h, type CSSProperties, type PropType, type VNode } from 'vue';
 import { navigator } from '@/app/navigator';
+import { openScreen } from '@/app/screen-entry';
 import KpWebPage from '@/ui/KpWebPage.vue';
 import type { WebType } from '@/ui/WebType';
 
@@ -143,7 +144,7 @@ export const KpBorderCommonButton = defineComponent({
 });
 
 export function openWebPage(type: WebType): void {
-  void navigator.push(KpWebPage, { name: '/web', props: { type } });
+  void openScreen(() => void navigator.push(KpWebPage, { name: '/web', props: { type } }));
 }
 
 /** A link to one of the document pages, inside an agreement text. */

@@ -1,4 +1,7 @@
 import { showToast, closeToast } from 'vant';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
 
 /** One centred plain text for 2.3 s; a new toast replaces the one on screen. */
 export function toast(message: string): void {

@@ -72,3 +72,58 @@ test('storage needs nothing in a browser', async ({ page }) => {
   expect(await ask(page, 'permission_storage')).toBe(true);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
+
+/** A system prompt the user takes `ms` to answer: the camera and microphone requests wait that long. */
+async function slowPrompt(page: Page, ms: number): Promise<void> {
+  await page.addInitScript((delay) => {
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    (window as unknown as { __prompts: number }).__prompts = 0;
+    media.getUserMedia = async (c) => {
+      (window as unknown as { __prompts: number }).__prompts++;
+      await new Promise((r) => setTimeout(r, delay));
+      return open(c);
+    };
+  }, ms);
+}
+
+const prompts = (page: Page) => page.evaluate(() => (window as unknown as { __prompts: number }).__prompts);
+
+test('two requests for the camera at once: one prompt, one explanation, one dialog, nothing left over', async ({
+  page,
+}) => {
+  await slowPrompt(page, 1500);
+  await open(page);
+  const both = page.evaluate(() => {
+    const hooks = (window as unknown as { __tolvane: { requestPermission(k: string): Promise<boolean> } }).__tolvane;
+    return Promise.all([hooks.requestPermission('permission_camera'), hooks.requestPermission('permission_camera')]);
+  });
+  const tip = page.getByRole('status').filter({ hasText: '相机权限说明' });
+  await expect(tip).toHaveCount(1);
+  await page.waitForTimeout(300);
+  await expect(tip).toHaveCount(1);
+
+  expect(await both).toEqual([false, false]);
+  expect(await prompts(page)).toBe(1);
+  await expect(page.getByRole('status')).toHaveCount(0);
+  const dialog = page.getByRole('dialog', { name: '提示' });
+  await expect(dialog).toHaveCount(1);
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // Nothing is left over the screen: its buttons take taps again.
+  const tick = page.getByRole('checkbox', { name: '同意协议' });
+  await tick.click();
+  await expect(tick).toHaveAttribute('aria-checked', 'true');
+});
+
+test('camera and microphone asked at once: each answer closes its own explanation', async ({ page }) => {
+  await slowPrompt(page, 1500);
+  await open(page);
+  const both = page.evaluate(() => {
+    const hooks = (window as unknown as { __tolvane: { requestPermission(k: string): Promise<boolean> } }).__tolvane;
+    return Promise.all([hooks.requestPermission('permission_camera'), hooks.requestPermission('permission_microphone')]);
+  });
+  await expect(page.getByRole('status')).toHaveCount(2);
+  await both;
+  await expect(page.getByRole('status')).toHaveCount(0);
+});

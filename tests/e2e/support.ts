@@ -57,3 +57,67 @@ export function fakeCameraLaunchOptions(): LaunchOptions {
     ],
   };
 }
+
+/**
+ * Keeps every camera track the page opens, so a test can count the live ones. `holdCamera()` in
+ * the page keeps the next camera from reaching the app (its track already live) until
+ * `releaseCamera()`: a camera that is still opening.
+ */
+export async function watchCameraTracks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    const tracks: MediaStreamTrack[] = [];
+    let hold: Promise<void> | null = null;
+    let release = () => {};
+    (window as unknown as { __camera: unknown }).__camera = {
+      live: () => tracks.filter((t) => t.readyState === 'live').length,
+      opened: () => tracks.length,
+      holdCamera: () => {
+        hold = new Promise<void>((r) => (release = r));
+      },
+      releaseCamera: () => {
+        hold = null;
+        release();
+      },
+    };
+    media.getUserMedia = async (c) => {
+      const stream = await open(c);
+      tracks.push(...stream.getTracks());
+      if (hold) await hold;
+      return stream;
+    };
+  });
+}
+
+type CameraProbe = { live(): number; opened(): number; holdCamera(): void; releaseCamera(): void };
+
+export const liveCameraTracks = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __camera: CameraProbe }).__camera.live());
+
+export const openedCameraTracks = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __camera: CameraProbe }).__camera.opened());
+
+export const holdCamera = (page: Page): Promise<void> =>
+  page.evaluate(() => (window as unknown as { __camera: CameraProbe }).__camera.holdCamera());
+
+export const releaseCamera = (page: Page): Promise<void> =>
+  page.evaluate(() => (window as unknown as { __camera: CameraProbe }).__camera.releaseCamera());
+
+/** The app going to the background (true) or coming back, as the system tells a page. */
+export async function setAppHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** The names of the routes on the navigator's stack, bottom first. */
+export const stackNames = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    (window as unknown as { __tolvane: { stackNames(): string[] } }).__tolvane.stackNames(),
+  );

@@ -1,7 +1,10 @@
 import { navigator } from '@/app/navigator';
-import KpLoginView from './KpLoginView.vue';
+import { lazyScreen } from '@/app/lazy-screen';
+
+/** The login screen, loaded apart from the start screen. */
+export const LoginScreen = lazyScreen(() => import('./KpLoginView.vue'));
 
 /** Replaces the whole stack with the login screen. */
 export function goLogin(): void {
-  void navigator.offAll(KpLoginView, { name: '/login' });
+  void navigator.offAll(LoginScreen, { name: '/login' });
 }

@@ -1,8 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { InformationManager } from '@/features/info/InformationManager';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { InformationManager, loadArticleBodies } from '@/features/info/InformationManager';
 import { settings } from '@/platform/settings';
 
 const manager = InformationManager.to;
+
+// The texts load apart from the catalogue (they are not needed for the first screen).
+beforeAll(() => Promise.all([loadArticleBodies(), loadArticleBodies()]));
+
+it('every article carries its text once the texts have loaded', () => {
+  expect(manager.getAllList().every((m) => m.detail.length > 100)).toBe(true);
+});
 
 describe('InformationManager', () => {
   it('has the five categories in index order', () => {

@@ -1,7 +1,6 @@
 import { settings } from '@/platform/settings';
 import { InformationModel } from '@/features/info/InformationModel';
 import { InformationTitleModel } from '@/features/info/InformationTitleModel';
-import { ARTICLE_BODIES } from '@/features/info/articles';
 
 interface Entry {
   infoId: number;
@@ -33,7 +32,11 @@ const ARTICLES: readonly (readonly Entry[])[] = [
     { infoId: 2004, title: '缅甸热门城市交通', picture: '/icon/500-225/2/2-4.webp' },
   ],
   [
-    { infoId: 3001, title: '缅甸酒店攻略 | 住在那些万佛之国里的豪奢之地', picture: '/icon/500-225/3/3-1.jpg' },
+    {
+      infoId: 3001,
+      title: '缅甸酒店攻略 | 住在那些万佛之国里的豪奢之地',
+      picture: '/icon/500-225/3/3-1.jpg',
+    },
     { infoId: 3002, title: '缅甸仰光五星酒店推荐', picture: '/icon/500-225/3/3-2.jpeg' },
     { infoId: 3003, title: '缅甸酒店推荐', picture: '/icon/500-225/3/3-3.jpeg' },
     { infoId: 3004, title: '缅甸五星级酒店推荐', picture: '/icon/500-225/3/3-4.jpeg' },
@@ -51,6 +54,23 @@ const ARTICLES: readonly (readonly Entry[])[] = [
     { infoId: 4005, title: '缅甸最受欢迎的十大旅行地', picture: '/icon/500-225/5/5-4.jpeg' },
   ],
 ];
+
+// The article texts are most of the catalogue's weight and no first screen shows them: they load
+// with the home shell (see loadArticleBodies) instead of before the start screen.
+let bodies: Readonly<Record<number, string>> = {};
+let bodiesLoading: Promise<void> | null = null;
+
+/** Loads the article texts once; every list built afterwards carries them. */
+export function loadArticleBodies(): Promise<void> {
+  bodiesLoading ??= import('@/features/info/articles').then(
+    (m) => void (bodies = m.ARTICLE_BODIES),
+    (e: unknown) => {
+      bodiesLoading = null;
+      throw e;
+    },
+  );
+  return bodiesLoading;
+}
 
 let instance: InformationManager | null = null;
 
@@ -133,6 +153,6 @@ export class InformationManager {
 
 function build(category: number): InformationModel[] {
   return (ARTICLES[category] ?? []).map(
-    (e) => new InformationModel(e.infoId, e.title, settings.mediaHost + e.picture, ARTICLE_BODIES[e.infoId] ?? ''),
+    (e) => new InformationModel(e.infoId, e.title, settings.mediaHost + e.picture, bodies[e.infoId] ?? ''),
   );
 }

@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import { Controller } from '@/app/registry';
 import { navigator } from '@/app/navigator';
+import { openScreen } from '@/app/screen-entry';
 import { nativeChannel } from '@/platform/native-channel';
 import { UserStore } from '@/store/UserStore';
 import { isRegistered } from '@/app/registry';
@@ -55,32 +56,36 @@ export class KpMineController extends Controller {
     this.filingText = filing === '' ? '' : `APP备案：${filing}`;
   }
 
-  async clickMyCell(group: number, row: number): Promise<void> {
+  /** A row's tap; rows that open a screen go through the entry guard. */
+  clickMyCell(group: number, row: number): Promise<boolean> {
     const key = `${group}-${row}`;
     const web = WEB_ROWS[key];
-    if (web) {
-      void navigator.push(KpWebPage, { name: '/KpWebPage', props: { type: web } });
-      return;
-    }
+    if (web)
+      return openScreen(() => void navigator.push(KpWebPage, { name: '/KpWebPage', props: { type: web } }));
     switch (key) {
       case '0-0':
-        void navigator.push(await mineScreens.collections(), { name: '/KpCollectionRecordView' });
-        return;
+        return openScreen(async () => {
+          void navigator.push(await mineScreens.collections(), { name: '/KpCollectionRecordView' });
+        });
       case '0-1':
-        void navigator.push(await mineScreens.contact(), { kind: 'sheet', barrierDismissible: true });
-        return;
+        return openScreen(async () => {
+          void navigator.push(await mineScreens.contact(), { kind: 'sheet', barrierDismissible: true });
+        });
       case '0-2':
-        void navigator.push(await mineScreens.feedback(), { name: '/FeedbackView' });
-        return;
+        return openScreen(async () => {
+          void navigator.push(await mineScreens.feedback(), { name: '/FeedbackView' });
+        });
       case '2-3':
         nativeChannel.permissionRequest();
-        return;
+        return Promise.resolve(false);
       default:
-        return;
+        return Promise.resolve(false);
     }
   }
 
-  async openSettings(): Promise<void> {
-    void navigator.push(await mineScreens.settings(), { name: '/KpSettingsView' });
+  openSettings(): Promise<boolean> {
+    return openScreen(async () => {
+      void navigator.push(await mineScreens.settings(), { name: '/KpSettingsView' });
+    });
   }
 }

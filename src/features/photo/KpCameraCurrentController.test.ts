@@ -238,6 +238,49 @@ describe('KpCameraCurrentController', () => {
     expect(c.zoom.maxZoom).toBe(5);
   });
 
+  it.each([
+    ['the app is hidden', (t: ReturnType<typeof setup>, away: boolean) => void t.setActive(!away)],
+    ['another screen covers it', (t: ReturnType<typeof setup>, away: boolean) => void t.c.setCovered(away)],
+  ])(
+    'while the camera is still opening, %s: the late camera is let go; back, it opens anew',
+    async (_w, go) => {
+      let land!: () => void;
+      const t = setup();
+      const open = t.deps.openCamera;
+      t.deps.openCamera = (desc, el) => new Promise((r) => (land = () => r(open(desc, el))));
+      const init = t.c.initCamera(host());
+      await tick();
+      go(t, true);
+      land();
+      await init;
+      await tick();
+      expect(t.sessions[0]!.calls).toContain('dispose');
+      expect([t.c.session.value, t.c.initialised.value]).toEqual([null, false]);
+
+      t.deps.openCamera = open;
+      go(t, false);
+      await tick();
+      await tick();
+      expect(t.opened).toEqual([rear, rear]);
+      expect(t.sessions[1]!.calls).not.toContain('dispose');
+      expect(t.c.initialised.value).toBe(true);
+    },
+  );
+
+  it('covered and hidden together: it opens again only when both are over', async () => {
+    const t = setup();
+    await t.c.initCamera(host());
+    await t.c.setCovered(true);
+    t.setActive(false);
+    t.setActive(true);
+    await tick();
+    expect(t.opened).toHaveLength(1);
+    await t.c.setCovered(false);
+    await tick();
+    expect(t.opened).toHaveLength(2);
+    expect(t.c.initialised.value).toBe(true);
+  });
+
   it('closing the screen releases the camera and stops listening', async () => {
     const { c, sessions, setActive, opened } = setup();
     await c.initCamera(host());

@@ -18,7 +18,8 @@ export interface CameraScreenDeps extends PhotoDeps {
   listCameras(): Promise<CameraDescription[]>;
   openCamera(desc: CameraDescription, container: HTMLElement): Promise<CameraSession>;
   onActiveChange(handler: (active: boolean) => void): () => void;
-  screenSize(): { width: number; height: number } | null;
+  /** The size of the screen the preview is laid out in (the app's column, not the window). */
+  screenSize(screen: HTMLElement | null): { width: number; height: number } | null;
   /** JPEG, upright, scaled down, at the given quality. */
   compress(image: Blob, quality: number): Promise<Blob>;
   /** Writes the photo where the translation reads it; yields its path. */
@@ -43,6 +44,11 @@ export class KpCameraCurrentController extends Controller {
   readonly zoom = new PinchZoom();
 
   private container: HTMLElement | null = null;
+  private screen: HTMLElement | null = null;
+  /** The app is in the background. */
+  private hidden = false;
+  /** Another screen lies over this one. */
+  private covered = false;
   private current: CameraDescription | null = null;
   private closed = false;
   private takingPicture = false;
@@ -58,9 +64,18 @@ export class KpCameraCurrentController extends Controller {
     return !this.closed;
   }
 
-  /** The view hands over the element the preview lives in, then the camera starts. */
-  async initCamera(container: HTMLElement): Promise<void> {
+  /** The camera is released while the app is hidden or another screen covers this one. */
+  get paused(): boolean {
+    return this.hidden || this.covered;
+  }
+
+  /**
+   * The view hands over the element the preview lives in (and the screen's own element, whose
+   * size the preview is fitted to), then the camera starts.
+   */
+  async initCamera(container: HTMLElement, screen: HTMLElement | null = null): Promise<void> {
     this.container = container;
+    this.screen = screen;
     this.stopLifecycle = this.deps.onActiveChange((active) => void this.onActiveChange(active));
     let list: CameraDescription[] = [];
     try {
@@ -82,14 +97,15 @@ export class KpCameraCurrentController extends Controller {
     const gen = ++this.generation;
     this.current = desc;
     await this.disposeSession();
-    if (this.closed || !this.container) return;
+    if (this.closed || !this.container || this.paused) return;
     let session: CameraSession | null = null;
     try {
       session = await this.deps.openCamera(desc, this.container);
     } catch (e) {
       console.debug('Error initializing camera: ' + String(e));
     }
-    if (gen !== this.generation || this.closed) {
+    // Closed, paused or superseded while it opened: no track may stay live behind the user's back.
+    if (gen !== this.generation || this.closed || this.paused) {
       await session?.dispose().catch(() => {});
       return;
     }
@@ -99,7 +115,7 @@ export class KpCameraCurrentController extends Controller {
     this.flashOn.value = false;
     if (!session) return;
 
-    const size = this.deps.screenSize();
+    const size = this.deps.screenSize(this.screen);
     this.screenSize.value = size;
     const cameraAspect = session.previewHeight > 0 ? session.previewWidth / session.previewHeight : 16 / 9;
     const screenAspect = size && size.height > 0 ? size.width / size.height : 1;
@@ -128,13 +144,27 @@ export class KpCameraCurrentController extends Controller {
     if (old) await old.dispose().catch((e: unknown) => console.debug('camera dispose failed', e));
   }
 
-  private async onActiveChange(active: boolean): Promise<void> {
-    if (!active) {
-      if (this.session.value && this.initialised.value) await this.disposeSession();
+  private onActiveChange(active: boolean): Promise<void> {
+    this.hidden = !active;
+    return this.applyPause();
+  }
+
+  /** Another screen came over this one (true) or went away (false). */
+  setCovered(covered: boolean): Promise<void> {
+    this.covered = covered;
+    return this.applyPause();
+  }
+
+  private async applyPause(): Promise<void> {
+    if (this.closed) return;
+    if (this.paused) {
+      // Also drops an opening still under way: it is disposed when it lands.
+      this.generation++;
+      await this.disposeSession();
       return;
     }
-    // Back from the background: the same camera again, zoom range read anew.
-    if (!this.session.value && this.current && !this.closed && this.noCameraText.value === '') {
+    // Shown again: the same camera again, zoom range read anew.
+    if (!this.session.value && this.current && this.noCameraText.value === '') {
       await this.onNewCameraSelected(this.current);
     }
   }

@@ -14,6 +14,13 @@ import KpCameraEditView from './KpCameraEditView.vue';
 
 const CAPTURE_FILE = 'camera_capture.jpg';
 
+/** A picture result's direction: its source language, or the home's when the answer names neither. */
+export function resultDirection(model: BaiduCommonModel): boolean {
+  if (model.from === 'zh') return true;
+  if (model.from === 'bur') return false;
+  return KpTranslateMainController.currentDirection();
+}
+
 async function bytesOf(b: Blob): Promise<Uint8Array> {
   return new Uint8Array(await b.arrayBuffer());
 }
@@ -24,8 +31,8 @@ function common() {
     translate: (direction: boolean, path: string) =>
       new BaiduHttpObserver().getPictureTranslation(direction, path),
     direction: () => KpTranslateMainController.currentDirection(),
-    // The editor always opens Chinese first, whatever the picture's direction was.
-    openEditor: (model: BaiduCommonModel) => void openTranslateEditor(true, model),
+    // The editor takes the result's own direction, as the history does.
+    openEditor: (model: BaiduCommonModel) => void openTranslateEditor(resultDirection(model), model),
     compress: (image: Blob, quality: number) => compressImage(image, { quality }),
   };
 }
@@ -36,7 +43,7 @@ export function cameraScreenDeps(): CameraScreenDeps {
     listCameras: () => camera.availableCameras(),
     openCamera: (desc, container) => camera.open(desc, { container }),
     onActiveChange: (handler) => camera.onActiveChange(handler),
-    screenSize: () => camera.screenSize(),
+    screenSize: (screen) => camera.screenSize(screen),
     savePhoto: async (jpeg) => files.writeCache(CAPTURE_FILE, await bytesOf(jpeg)),
     requestPermission: (key) => permissionManager.requestPermission(key),
     pickImage: () => pickImage(),

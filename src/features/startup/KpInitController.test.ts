@@ -13,7 +13,7 @@ import { KpUserModel } from '@/backend/records/KpUserModel';
 import { freshStores } from '@/backend/test-support';
 import { PvManagerUtil } from '@/features/promo/PvManagerUtil';
 import PvLaunchAdPage from '@/features/promo/PvLaunchAdPage.vue';
-import KpLoginView from '@/features/account/KpLoginView.vue';
+import { LoginScreen as KpLoginView } from '@/features/account/login-route';
 import { nativeChannel } from '@/platform/native-channel';
 import { wechat } from '@/platform/wechat';
 import { qq } from '@/platform/qq';

@@ -5,6 +5,7 @@ import { navigator } from '@/app/navigator';
 import { Controller, find } from '@/app/registry';
 import { DioForce } from '@/backend/DioForce';
 import { HttpObserver } from '@/backend/HttpObserver';
+import { errorText } from '@/backend/log-mask';
 import { MtTtsTokenUtil } from '@/backend/MtTtsTokenUtil';
 import { KpAppInfoModel } from '@/backend/records/KpAppInfoModel';
 import type { KpUserModel } from '@/backend/records/KpUserModel';
@@ -129,7 +130,7 @@ export class KpInitController extends Controller {
         this.earlySign = null;
         user.autoSign(pending ?? undefined).catch((e: unknown) => {
           // The interceptor has said "网络错误"; leave a way on instead of a silent start screen.
-          console.warn('[init] automatic sign-in failed', e);
+          console.warn(`[init] automatic sign-in failed: ${errorText(e)}`);
           if (!this.closed) this.failure.value = NETWORK_FAILED;
         });
       } else {

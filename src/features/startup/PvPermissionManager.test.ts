@@ -178,3 +178,53 @@ describe('PvPermissionManager, settings dialog', () => {
     expect(prefs.data.size).toBe(0);
   });
 });
+
+describe('PvPermissionManager, requests that overlap', () => {
+  it.each([
+    ['granted', true, []],
+    ['denied', false, [PvPermissionSettingDialog]],
+  ] as const)(
+    'the same key twice, answered %s: one prompt, one explanation, one answer for both, nothing left',
+    async (answer, expected, after) => {
+      await setup();
+      const { adapter, calls } = fakeSystem(answer, 800);
+      const manager = new PvPermissionManager(adapter);
+      const first = manager.requestPermission('permission_camera');
+      await vi.advanceTimersByTimeAsync(100);
+      const second = manager.requestPermission('permission_camera');
+      await vi.advanceTimersByTimeAsync(600);
+      expect(shown()).toEqual([PvPermissionTipView]);
+      await vi.runAllTimersAsync();
+      expect([await first, await second]).toEqual([expected, expected]);
+      expect(calls).toEqual(['request:camera']);
+      expect(shown()).toEqual(after);
+      expect(manager.tipShown).toBe(false);
+
+      // Once answered, a new request reads the status as usual.
+      adapter.current = answer;
+      await run(manager, 'permission_camera');
+      expect(calls).toEqual(['request:camera', 'status:camera']);
+    },
+  );
+
+  it('two keys at once: each has its box and each answer closes its own', async () => {
+    await setup();
+    const camera = fakeSystem('granted', 700).adapter;
+    const slowMic = fakeSystem('granted', 1500).adapter;
+    const adapter: PermissionsAdapter = {
+      ...camera,
+      request: (kind) => (kind === 'camera' ? camera.request(kind) : slowMic.request(kind)),
+    };
+    const manager = new PvPermissionManager(adapter);
+    const cam = manager.requestPermission('permission_camera');
+    const mic = manager.requestPermission('permission_microphone');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(navigator.stack.map((r) => r.props.title)).toEqual(['相机权限说明', '麦克风权限说明']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await cam).toBe(true);
+    expect(navigator.stack.map((r) => r.props.title)).toEqual(['麦克风权限说明']);
+    await vi.runAllTimersAsync();
+    expect(await mic).toBe(true);
+    expect(shown()).toEqual([]);
+  });
+});

@@ -56,9 +56,9 @@ function isKey(key: string): key is PermissionKey {
  * requests only read the status, and a refusal offers the app's page in the system settings.
  */
 export class PvPermissionManager {
-  /** True while the explanation overlay is on screen. */
-  tipShown = false;
-  private tipRoute: AppRoute | null = null;
+  /** The explanation box of each key whose prompt is open; each answer closes its own. */
+  private readonly tips = new Map<PermissionKey, AppRoute>();
+  private readonly inFlight = new Map<PermissionKey, Promise<boolean>>();
   private adapter: PermissionsAdapter | null;
 
   constructor(adapter?: PermissionsAdapter) {
@@ -70,12 +70,23 @@ export class PvPermissionManager {
     return this.adapter;
   }
 
-  /** True when the feature may go on. Never throws. */
-  async requestPermission(key: PermissionKey): Promise<boolean> {
+  /**
+   * True when the feature may go on. Never throws. Requests for a key that is already being asked
+   * share that one prompt, its one explanation and its one answer.
+   */
+  requestPermission(key: PermissionKey): Promise<boolean> {
     if (!isKey(key)) {
       console.error(`[permission] unknown key ${String(key)}`);
-      return false;
+      return Promise.resolve(false);
     }
+    const running = this.inFlight.get(key);
+    if (running) return running;
+    const request = this.ask(key).finally(() => this.inFlight.delete(key));
+    this.inFlight.set(key, request);
+    return request;
+  }
+
+  private async ask(key: PermissionKey): Promise<boolean> {
     const row = permissionTable[key];
     if (await this._checkPermissionRequested(key)) {
       if (row.kind === 'storage' && sdkVersion() >= STORAGE_FREE_SDK) return true;
@@ -93,10 +104,7 @@ export class PvPermissionManager {
       console.warn('[permission] request failed', e);
     }
     clearTimeout(timer);
-    if (this.tipShown) {
-      this.tipShown = false;
-      this.closeTip();
-    }
+    this.closeTip(key);
     if (!granted) this.failToast(key);
     await this._recordPermissionOperat(key);
     return granted;
@@ -115,15 +123,21 @@ export class PvPermissionManager {
     await StorageService.to.setBool(key);
   }
 
+  /** True while an explanation overlay is on screen. */
+  get tipShown(): boolean {
+    return this.tips.size > 0;
+  }
+
   _showPermissionTip(key: PermissionKey): void {
+    if (this.tips.has(key)) return;
     const row = permissionTable[key];
-    this.tipShown = true;
-    this.tipRoute = navigator.pushRoute(PvPermissionTipView, {
+    const route = navigator.pushRoute(PvPermissionTipView, {
       kind: 'dialog',
       props: { title: row.name + '权限说明', message: row.explanation },
       barrierColor: 'rgba(0,0,0,0.3)',
       ignoreBack: true,
     });
+    this.tips.set(key, route);
   }
 
   _showFailPermissionSetting(message: string): void {
@@ -144,10 +158,11 @@ export class PvPermissionManager {
     }
   }
 
-  private closeTip(): void {
+  private closeTip(key: PermissionKey): void {
     // The overlay removes its own route, whatever has been pushed above it since.
-    if (this.tipRoute) navigator.remove(this.tipRoute);
-    this.tipRoute = null;
+    const route = this.tips.get(key);
+    this.tips.delete(key);
+    if (route) navigator.remove(route);
   }
 }
 

@@ -9,6 +9,7 @@ import {
 } from '@/features/translate/KpTranslateEditController';
 import { KpCollectionController, type CollectionStore } from '@/features/translate/KpCollectionController';
 import { graphemeCount } from '@/features/translate/text-limit';
+import { ZAWGYI_PAIRS } from '@/translation/zawgyi-samples';
 
 vi.mock('vant', async (orig) => ({ ...(await orig<typeof import('vant')>()), showToast: vi.fn() }));
 const toasts = () => vi.mocked(showToast).mock.calls.map((c) => (c[0] as { message: string }).message);
@@ -427,5 +428,35 @@ describe('collect toggle', () => {
     await col.clickCollectionButton(HELLO);
     col.onClose();
     expect(col.marker.value).toBeNull();
+  });
+});
+
+describe('Zawgyi input', () => {
+  const sample = ZAWGYI_PAIRS[1];
+
+  it('is sent as Unicode, shown as Unicode, and the typed text can be had back', async () => {
+    const { c, deps } = setup({ direction: false });
+    c.textController.setText(sample.zawgyi);
+    await c.translateTextClick();
+    expect(deps.translate).toHaveBeenCalledWith(sample.unicode, false);
+    expect([c.text, c.zawgyiOriginal.value]).toEqual([sample.unicode, sample.zawgyi]);
+    c.restoreZawgyiOriginal();
+    expect([c.text, c.zawgyiOriginal.value]).toEqual([sample.zawgyi, null]);
+  });
+
+  it('is converted as soon as it is pasted', async () => {
+    const { c } = setup({ direction: false }, { readClipboard: vi.fn(async () => sample.zawgyi) });
+    await c.pasteTextClick();
+    expect([c.text, c.zawgyiOriginal.value]).toEqual([sample.unicode, sample.zawgyi]);
+  });
+
+  it('leaves Unicode Burmese and Chinese as typed, with no notice', async () => {
+    for (const text of [MY, '多少钱']) {
+      const { c, deps } = setup({ direction: text === MY ? false : true });
+      c.textController.setText(text);
+      await c.translateTextClick();
+      expect(deps.translate).toHaveBeenCalledWith(text, expect.any(Boolean));
+      expect(c.zawgyiOriginal.value).toBeNull();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { computed, nextTick, ref, shallowRef } from 'vue';
 import { Controller } from '@/app/registry';
 import { navigator } from '@/app/navigator';
+import { openScreen } from '@/app/screen-entry';
 import KpTranslateZoomPage from '@/features/translate/KpTranslateZoomPage.vue';
 import { BaiduHttpObserver } from '@/translation/BaiduHttpObserver';
 import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
@@ -11,6 +12,7 @@ import { toast } from '@/ui/toast';
 import { FocusNode, TextEditingController } from '@/features/translate/TextEditingController';
 import { TTSUtil, speakFailureMessage } from '@/features/translate/TTSUtil';
 import { MAX_CHARS, cutCodeUnits } from '@/features/translate/text-limit';
+import { toUnicodeBurmese } from '@/translation/zawgyi';
 
 export interface EditEntry {
   /** true: Simplified Chinese to Burmese. */
@@ -72,6 +74,8 @@ export class KpTranslateEditController extends Controller {
   /** The text being read aloud, null when silent; its icon shows it and stops it. */
   readonly speaking = ref<SpokenPart | null>(null);
   private speakRun = 0;
+  /** The text as typed or pasted, while the field shows its Zawgyi-to-Unicode conversion. */
+  readonly zawgyiOriginal = ref<string | null>(null);
   private sharing = false;
   private closed = false;
   /** Set by the view: closes the editor's own route. */
@@ -102,13 +106,32 @@ export class KpTranslateEditController extends Controller {
     this.textController.dispose();
   }
 
+  /** Puts Zawgyi text into Unicode in the field, so the service reads it; the original is kept. */
+  private convertZawgyi(): void {
+    const typed = this.text;
+    const { text, converted } = toUnicodeBurmese(typed);
+    if (!converted) return;
+    this.zawgyiOriginal.value = typed;
+    this.textController.setText(text);
+  }
+
+  restoreZawgyiOriginal(): void {
+    const original = this.zawgyiOriginal.value;
+    if (original === null) return;
+    this.zawgyiOriginal.value = null;
+    this.textController.setText(original);
+    // Back in the field, where the text can be edited: the result shown was for the conversion.
+    if (this.result.value) this.resultShown.value = false;
+  }
+
   async translateTextClick(): Promise<void> {
+    if (this.text === '') return;
+    this.convertZawgyi();
     const text = this.text;
     if (text.length > MAX_CHARS) {
       toast('字数过长，请重新编辑翻译内容');
       return;
     }
-    if (text === '') return;
     // Backing out of the overlay abandons the request: the button works again at once, and the
     // abandoned request's late answer changes nothing.
     let abandon!: () => void;
@@ -143,6 +166,7 @@ export class KpTranslateEditController extends Controller {
 
   clearTextClick(): void {
     this.result.value = null;
+    this.zawgyiOriginal.value = null;
     this.textController.setText('');
   }
 
@@ -166,8 +190,9 @@ export class KpTranslateEditController extends Controller {
     // Always to the end, wherever the cursor is; cut to the limit without splitting a character.
     const joined = cutCodeUnits(this.text + pasted, MAX_CHARS);
     this.textController.setText(joined);
+    this.convertZawgyi();
     await nextTick();
-    this.focusNode.setCursor(joined.length);
+    this.focusNode.setCursor(this.text.length);
   }
 
   changeLeftLanguage(): void {
@@ -201,7 +226,9 @@ export class KpTranslateEditController extends Controller {
   gotoZoomPage(): void {
     const r = this.result.value;
     if (!r) return;
-    void navigator.push(KpTranslateZoomPage, { name: '/zoom', props: { text: r.translateText } });
+    void openScreen(
+      () => void navigator.push(KpTranslateZoomPage, { name: '/zoom', props: { text: r.translateText } }),
+    );
   }
 
   copyOrigin(): void {

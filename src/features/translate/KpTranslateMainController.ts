@@ -1,6 +1,8 @@
 import { ref } from 'vue';
 import { Controller, tryFind } from '@/app/registry';
 import { navigator } from '@/app/navigator';
+import { openScreen } from '@/app/screen-entry';
+import KpBookDetailView from '@/features/info/KpBookDetailView.vue';
 import KpTranslateRecordView from '@/features/translate/record/KpTranslateRecordView.vue';
 import { ClickTabToFirstEvent, eventBus } from '@/app/eventBus';
 import type { InformationModel } from '@/features/info/InformationModel';
@@ -50,26 +52,29 @@ export class KpTranslateMainController extends Controller {
     this.refreshLikes();
   }
 
-  openEditor(): void {
+  // Every entry goes through the one guard, so a double tap opens one screen.
+  openEditor(): Promise<boolean> {
     const open = TranslateEntries.openEditor;
-    if (open) void Promise.resolve(open(this.isZhToMy.value)).catch(logFailure);
-    else toast(COMING_SOON);
+    if (!open) return comingSoon();
+    return openScreen(() => open(this.isZhToMy.value));
   }
 
-  openRecord(): void {
-    void navigator.push(KpTranslateRecordView);
+  openRecord(): Promise<boolean> {
+    return openScreen(() => void navigator.push(KpTranslateRecordView));
   }
 
-  openCamera(): void {
+  openCamera(): Promise<boolean> {
     const open = TranslateEntries.openCamera;
-    if (open) void Promise.resolve(open()).catch(logFailure);
-    else toast(COMING_SOON);
+    return open ? openScreen(open) : comingSoon();
   }
 
-  openDocument(): void {
+  openDocument(): Promise<boolean> {
     const open = TranslateEntries.openDocument;
-    if (open) void Promise.resolve(open()).catch(logFailure);
-    else toast(COMING_SOON);
+    return open ? openScreen(open) : comingSoon();
+  }
+
+  openArticle(model: InformationModel): Promise<boolean> {
+    return openScreen(() => void navigator.push(KpBookDetailView, { props: { model } }));
   }
 
   /** "更多": the home shell switches to the information tab. */
@@ -78,6 +83,7 @@ export class KpTranslateMainController extends Controller {
   }
 }
 
-function logFailure(e: unknown): void {
-  console.error('[translate home] could not open the screen', e);
+function comingSoon(): Promise<boolean> {
+  toast(COMING_SOON);
+  return Promise.resolve(false);
 }

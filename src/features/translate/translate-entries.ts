@@ -7,7 +7,8 @@ export const COMING_SOON = '即将开放';
 
 /**
  * The screens the translate home leads to that live in their own modules. Each module sets its
- * opener here when it is ready; until then the entry tells the user it is coming.
+ * opener here when it is ready; until then the entry tells the user it is coming. Each opener
+ * settles once its screen is on the stack; callers run them through `openScreen`.
  */
 export const TranslateEntries: {
   /** Opens the text editor in the given direction, with a stored entry as its result or none. */
@@ -16,7 +17,8 @@ export const TranslateEntries: {
   openCamera: (() => unknown) | null;
   openDocument: (() => unknown) | null;
 } = {
-  openEditor: (isZhToMy, result) => openTranslateEditor(isZhToMy, result ?? null),
+  // Settles once the editor is pushed, not when it is closed: the entry guard waits on it.
+  openEditor: (isZhToMy, result) => void openTranslateEditor(isZhToMy, result ?? null),
   // Loaded on first use: the camera screens and the cropper stay out of the start-up bundle.
   openCamera: () => import('@/features/photo/open-camera').then((m) => m.openCamera()),
   openDocument: openDocView,

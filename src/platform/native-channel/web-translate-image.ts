@@ -121,7 +121,8 @@ export async function webTranslateImage(args: TranslateImageArgs): Promise<strin
     return answer ? JSON.stringify(answer) : null;
   } catch (e) {
     // Unreadable file, no connection, time-out, an HTTP error: no answer.
-    console.warn('[channel] picture translation failed', e);
+    // The message only: the client's error object carries the request, token and picture included.
+    console.warn(`[channel] picture translation failed: ${e instanceof Error ? e.message : String(e)}`);
     return null;
   }
 }

@@ -3,6 +3,7 @@ import { Controller } from '@/app/registry';
 import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 import { RECORD_KINDS, type RecordKind, type RecordKindName } from '@/features/translate/record/record-kinds';
 import { showWhetherDecideDialog } from '@/ui/whether-decide';
+import { openScreen } from '@/app/screen-entry';
 import { COMING_SOON, TranslateEntries } from '@/features/translate/translate-entries';
 import { toast } from '@/ui/toast';
 
@@ -36,14 +37,12 @@ export class KpRecordListController extends Controller {
   }
 
   /** Opens the editor with the entry as its result, in the entry's own direction. */
-  clickRecordItemCell(model: BaiduCommonModel): void {
+  clickRecordItemCell(model: BaiduCommonModel): Promise<boolean> {
     const open = TranslateEntries.openEditor;
     if (!open) {
       toast(COMING_SOON);
-      return;
+      return Promise.resolve(false);
     }
-    void Promise.resolve(open(model.from === 'zh', model)).catch((e: unknown) =>
-      console.error('[records] could not open the editor', e),
-    );
+    return openScreen(() => open(model.from === 'zh', model));
   }
 }

@@ -1,0 +1,28 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { put, resetRegistry } from '@/app/registry';
+import { KpTranslateMainController } from '@/features/translate/KpTranslateMainController';
+import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import { memoryPreferences } from '@/platform/preferences';
+import { StorageService } from '@/store/StorageService';
+import { UserStore } from '@/store/UserStore';
+import { resultDirection } from './photo-deps';
+
+afterEach(() => resetRegistry());
+
+describe('a picture result opens the editor in its own direction', () => {
+  it.each([
+    ['zh', true, true],
+    ['zh', false, true],
+    ['bur', true, false],
+    ['bur', false, false],
+    // An answer that names neither language keeps the direction the user asked in.
+    ['', true, true],
+    ['', false, false],
+  ])('from "%s", home Chinese first %s → %s', async (from, homeZhFirst, expected) => {
+    await StorageService.register(memoryPreferences());
+    put(UserStore, () => new UserStore(), { permanent: true });
+    const home = put(KpTranslateMainController, () => new KpTranslateMainController());
+    home.isZhToMy.value = homeZhFirst;
+    expect(resultDirection(Object.assign(new BaiduCommonModel(), { from }))).toBe(expected);
+  });
+});
