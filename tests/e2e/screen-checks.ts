@@ -118,6 +118,15 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
       // Covered (under a sheet, behind the next page): not reachable now, so not judged now.
       const atCentre = document.elementFromPoint(cx, cy);
       if (!atCentre || !(atCentre === c || c.contains(atCentre))) continue;
+      let scroller: HTMLElement | null = c.parentElement;
+      while (
+        scroller &&
+        !(
+          /(auto|scroll)/.test(getComputedStyle(scroller).overflowY) &&
+          scroller.scrollHeight > scroller.clientHeight
+        )
+      )
+        scroller = scroller.parentElement;
       const misses: string[] = [];
       for (const [dx, dy] of [
         [-21, -21],
@@ -138,6 +147,8 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
         // covers the control for now; the tap going to what lies beneath it (round corners) is a miss.
         const inside = x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
         if (inside && hit && !hit.contains(c)) continue;
+        // A control in a list that scrolls under a fixed bar is covered only until it is scrolled.
+        if (hit && scroller && !scroller.contains(hit)) continue;
         misses.push(`${dx},${dy}`);
       }
       if (misses.length > 0) {
