@@ -12,7 +12,7 @@ import { AzLoginReqModel } from '@/backend/records/AzLoginReqModel';
 import { JsonShapeError } from '@/backend/records/json-need';
 import { KpUserModel } from '@/backend/records/KpUserModel';
 import { TtsTokenModel } from '@/backend/records/TtsTokenModel';
-import { freshStores } from '@/backend/test-support';
+import { freshStores, userSession } from '@/backend/test-support';
 import { UserStore } from '@/store/UserStore';
 import { StorageService } from '@/store/StorageService';
 import { createDevstack, type Devstack } from './server.ts';
@@ -36,7 +36,12 @@ async function startClient(stored: Record<string, string> = {}): Promise<void> {
   await freshStores(stored);
   DioForce.resetForTests();
   await HttpEncryption.initEncrypt();
-  DioForce.configureNetworkHandle(handlers.onCodeMsg, handlers.onDioError, handlers.onInvaildToken);
+  DioForce.configureNetworkHandle(
+    handlers.onCodeMsg,
+    handlers.onDioError,
+    handlers.onInvaildToken,
+    userSession,
+  );
   await DioForce.requestHeadUrl();
   DioForce.configUrl(DioForce.domain!);
 }
@@ -197,9 +202,9 @@ describe('HttpObserver against the devstack backend', () => {
     // The same device signs up afresh as a new account.
     const fresh = await HttpObserver.requestSign3rd(new AzLoginReqModel({ udid: 'dev-5' }));
     expect(fresh!.userId).not.toBe(user.userId);
-    // Cancelling without a valid sign-in still counts as handled (the app signs out locally).
+    // Cancelling without a valid sign-in is refused.
     await UserStore.to.signOut();
-    expect(await HttpObserver.requestAccountCancle()).toBe(true);
+    expect(await HttpObserver.requestAccountCancle()).toBe(false);
   });
 
   it('reads the speech token without logging it', async () => {
@@ -238,7 +243,7 @@ describe('backend faults as the client sees them', () => {
     expect(await HttpObserver.requestConfogModel()).toBeNull();
     expect(await HttpObserver.requestCode('13800000000')).toBe(false);
     expect(await HttpObserver.requestSuggest({ content: 'a', contact: 'b' })).toBe(false);
-    expect(await HttpObserver.requestAccountCancle()).toBe(true);
+    expect(await HttpObserver.requestAccountCancle()).toBe(false);
     expect(await HttpObserver.ttsConfig()).toBeNull();
     expect(handlers.onCodeMsg).toHaveBeenCalledWith('服务繁忙，请稍后再试');
     expect(handlers.onDioError).not.toHaveBeenCalled();

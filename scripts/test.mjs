@@ -1,4 +1,4 @@
-// npm test: install what is missing, then lint, type-check, unit and end-to-end tests.
+// npm test: install what is missing, then lint, type-check, the phone projects, unit and end-to-end tests.
 import { execSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +17,8 @@ const step = (title, cmd) => {
 try {
   step('lint', 'npx eslint . --max-warnings 0');
   step('type-check', 'npm run -s typecheck');
+  // Before the unit tests, which read the synced projects too.
+  step('phone projects (cap sync and what they declare)', 'npm run -s cap:sync');
   step('unit tests', 'npx vitest run');
   step('end-to-end tests', 'npx playwright test');
 } catch {

@@ -19,6 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_AES_RESPONSE_IV?: string;
   readonly VITE_WECHAT_API_HOST?: string;
   readonly VITE_DEV_AUTH_HOST?: string;
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
   /** "1" in the end-to-end test build only: exposes window.__tolvane test hooks. */
   readonly VITE_E2E_HOOKS?: string;
 }

@@ -2,6 +2,7 @@ import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';
 import { HttpEncryption } from '@/backend/HttpEncryption';
 import { DioForce } from '@/backend/DioForce';
+import { UserStore } from '@/store/UserStore';
 import { InformationManager } from '@/features/info/InformationManager';
 import { TTSUtil } from '@/features/translate/TTSUtil';
 
@@ -32,5 +33,6 @@ export function commonStartInit(): void {
     networkHandlers.onCodeMsg,
     networkHandlers.onDioError,
     networkHandlers.onInvaildToken,
+    () => UserStore.to,
   );
 }

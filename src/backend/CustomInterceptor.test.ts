@@ -4,7 +4,7 @@ import { settings } from '@/platform/settings';
 import { AesCbc, HttpEncryption } from './HttpEncryption';
 import { DioForce } from './DioForce';
 import { NetQuestionModel } from './NetQuestionModel';
-import { fakeAdapter, freshStores } from './test-support';
+import { fakeAdapter, freshStores, userSession } from './test-support';
 
 const replyCipher = () => AesCbc.create(settings.aesResponseKey, settings.aesResponseIv);
 const requestCipher = () => AesCbc.create(settings.aesRequestKey, settings.aesRequestIv);
@@ -31,7 +31,7 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 function install(h = handlers()) {
-  DioForce.configureNetworkHandle(h.onCodeMsg, h.onDioError, h.onInvaildToken);
+  DioForce.configureNetworkHandle(h.onCodeMsg, h.onDioError, h.onInvaildToken, userSession);
   return h;
 }
 

@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { isMap } from '@/app/json-convert';
-import { UserStore } from '@/store/UserStore';
+import type { BackendSession, SessionSource } from './BackendSession';
 import { HttpEncryption } from './HttpEncryption';
 import { NetQuestionModel } from './NetQuestionModel';
 import { mapText, maskReplyText, maskSecrets } from './log-mask';
@@ -26,8 +26,8 @@ export function compactJson(params: Map<string, unknown>): string {
 }
 
 /** The common parameters, then the request's own members; a same-named member replaces in place. */
-export function buildParams(data: unknown): Map<string, unknown> {
-  const info = UserStore.to.appInfoModel;
+export function buildParams(data: unknown, session: BackendSession): Map<string, unknown> {
+  const info = session.appInfoModel;
   const params = new Map<string, unknown>([
     ['appChannel', 'xiaomi'],
     ['channel', 'xiaomi'],
@@ -73,6 +73,7 @@ export class CustomInterceptor {
     readonly onInvaildToken: OnInvaildToken,
     readonly onDioError: OnDioError,
     readonly onCodeMsg: OnCodeMsg,
+    private readonly session: SessionSource,
     private readonly log: (line: string) => void = (line) => console.log(line),
   ) {}
 
@@ -86,11 +87,11 @@ export class CustomInterceptor {
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const uri = axios.getUri(config);
-    const params = buildParams(config.data);
+    const user = this.session();
+    const params = buildParams(config.data, user);
     this.log(`\n请求地址：${uri} \n请求参数：${mapText(maskSecrets(params, true))}`);
     const req = await HttpEncryption.requestEncrypt(compactJson(params));
     if (req === null) throw new ReplyError('traffic ciphers are not set up');
-    const user = UserStore.to;
     const fields = new Map<string, string>([['req', req]]);
     if (user.isLoginLastTime) {
       fields.set('userId', String(user.userId));

@@ -2,6 +2,7 @@ import axios, { type AxiosInstance } from 'axios';
 import { StorageService } from '@/store/StorageService';
 import { settings } from '@/platform/settings';
 import { HttpEncryption } from './HttpEncryption';
+import type { BackendSession, SessionSource } from './BackendSession';
 import { CustomInterceptor, type OnCodeMsg, type OnDioError, type OnInvaildToken } from './CustomInterceptor';
 
 export const DOMAIN_KEY = 'domain';
@@ -29,6 +30,7 @@ export class DioForce {
   static retryCount = 0;
   static interceptorAdded = false;
   private static interceptor: CustomInterceptor | null = null;
+  private static sessionSource: SessionSource | null = null;
   // Lets a test reset discard attempts still in flight from before.
   private static generation = 0;
 
@@ -96,11 +98,19 @@ export class DioForce {
     onCodeMsg: OnCodeMsg,
     onDioError: OnDioError,
     onInvaildToken: OnInvaildToken,
+    session: SessionSource,
   ): void {
     if (DioForce.interceptorAdded) return;
-    DioForce.interceptor = new CustomInterceptor(onInvaildToken, onDioError, onCodeMsg);
+    DioForce.sessionSource = session;
+    DioForce.interceptor = new CustomInterceptor(onInvaildToken, onDioError, onCodeMsg, session);
     DioForce.interceptor.install(DioForce.client);
     DioForce.interceptorAdded = true;
+  }
+
+  /** The session wired in at start-up. */
+  static get session(): BackendSession {
+    if (!DioForce.sessionSource) throw new Error('the backend client has no session wired in');
+    return DioForce.sessionSource();
   }
 
   /** POST to a path under the base URL; resolves with the envelope's data or a NetQuestionModel. */
@@ -117,6 +127,7 @@ export class DioForce {
     DioForce.retryCount = 0;
     DioForce.interceptorAdded = false;
     DioForce.interceptor = null;
+    DioForce.sessionSource = null;
     DioForce.generation++;
   }
 }

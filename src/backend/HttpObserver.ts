@@ -1,4 +1,3 @@
-import { UserStore } from '@/store/UserStore';
 import { DioForce } from './DioForce';
 import { HttpMd5Standard } from './HttpMd5Standard';
 import { isNetQuestion } from './NetQuestionModel';
@@ -7,7 +6,7 @@ import { KpConfigModel } from './records/KpConfigModel';
 import { KpUserModel } from './records/KpUserModel';
 import type { AzLoginReqModel } from './records/AzLoginReqModel';
 import { TtsTokenModel } from './records/TtsTokenModel';
-import { need } from './records/json-need';
+import { JsonShapeError, need } from './records/json-need';
 
 export const PATHS = {
   config: '/tool/pz/loadData',
@@ -24,10 +23,14 @@ function logSignReply(data: unknown): void {
   console.log(`[sign-in] reply data: ${JSON.stringify(maskSecrets(data, false))}`);
 }
 
+/** A sign-in answer: the user, null for a failure reply; a record without its id or token is malformed. */
 function readUser(data: unknown): KpUserModel | null {
   if (isNetQuestion(data)) return null;
   logSignReply(data);
-  return KpUserModel.commonWithUser(data);
+  const user = KpUserModel.commonWithUser(data);
+  if (!user.userId || user.userId <= 0 || !user.token)
+    throw new JsonShapeError('sign-in reply has no user id or token');
+  return user;
 }
 
 /**
@@ -43,7 +46,7 @@ export const HttpObserver = {
 
   /** Only with a stored sign-in; otherwise nothing is sent. */
   async requestAzAutoSign(): Promise<KpUserModel | null> {
-    const user = UserStore.to;
+    const user = DioForce.session;
     if (user.token === '' || user.userId <= 0) return null;
     const data = await DioForce.post(PATHS.autoLogin, { userId: user.userId });
     if (isNetQuestion(data)) return null;
@@ -72,10 +75,9 @@ export const HttpObserver = {
     return !isNetQuestion(await DioForce.post(PATHS.feedback, fields));
   },
 
-  /** True once any reply has been handled: a refusal still signs the user out on this device. */
+  /** False for a failure reply (its message has been shown): the account was not cancelled. */
   async requestAccountCancle(): Promise<boolean> {
-    await DioForce.post(PATHS.cancel);
-    return true;
+    return !isNetQuestion(await DioForce.post(PATHS.cancel));
   },
 
   /** Never fails: any error yields null. */

@@ -40,3 +40,6 @@ export function fakeAdapter(
   adapter.calls = calls;
   return adapter;
 }
+
+/** The session the app wires into the backend client at start-up. */
+export const userSession = (): UserStore => UserStore.to;

@@ -29,6 +29,9 @@ export const filePicker: FilePickerAdapter = {
       return null;
     }
     const native = Capacitor.isNativePlatform();
+    // The web picker makes an object URL of each file; we read the file itself, so free them.
+    if (!native)
+      for (const f of result.files) if (f.webPath?.startsWith('blob:')) URL.revokeObjectURL(f.webPath);
     return result.files.map((f) => ({
       path: native ? (f.path ?? '') : f.name,
       name: f.name,

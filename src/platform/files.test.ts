@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { base64ToBytes, bytesToBase64 } from './files';
+import { base64ToBytes, bytesToBase64, freeName } from './files';
 
 describe('bytesToBase64', () => {
   it('matches the platform encoder for every padding length and all byte values', () => {
@@ -9,5 +9,19 @@ describe('bytesToBase64', () => {
       expect(bytesToBase64(bytes)).toBe(btoa(String.fromCharCode(...bytes)));
       expect([...base64ToBytes(bytesToBase64(bytes))]).toEqual([...bytes]);
     }
+  });
+});
+
+describe('freeName', () => {
+  const taken = (...names: string[]) => {
+    const set = new Set(names);
+    return async (n: string) => set.has(n);
+  };
+
+  it('keeps the name when it is free and numbers it when it is not', async () => {
+    expect(await freeName('report.docx', taken())).toBe('report.docx');
+    expect(await freeName('report.docx', taken('report.docx'))).toBe('report (1).docx');
+    expect(await freeName('report.docx', taken('report.docx', 'report (1).docx'))).toBe('report (2).docx');
+    expect(await freeName('README', taken('README'))).toBe('README (1)');
   });
 });

@@ -89,6 +89,8 @@ export function mimeFor(path: string): string {
 
 /** The browser keeps saved files under this folder of the app's own storage. */
 export const WEB_DOWNLOADS = 'Download';
+/** Android: translated documents go to Documents/<this> on the shared storage. */
+export const ANDROID_DOC_FOLDER = 'Tolvane';
 
 const native = () => Capacitor.isNativePlatform();
 
@@ -100,21 +102,74 @@ function stripFileScheme(uri: string): string {
 // after saving would only download it a second time.
 const handedOver = new Set<string>();
 
+/** A translated document written where the user finds it again. */
+export interface SavedDocument {
+  /** Full path, as the opener and the records take it. */
+  path: string;
+  /** The file's name (a number added when the name was taken). */
+  name: string;
+  /** Where it went, in the words of the phone's own file app. */
+  place: string;
+}
+
 export interface FilesAdapter {
   /** The whole picked file as standard Base64. */
   readBase64(file: PickedDocument): Promise<string>;
-  /** Where translated documents are saved: the device's downloads folder. */
-  downloadsDirectory(): Promise<string>;
-  exists(path: string): Promise<boolean>;
-  /** Writes the file; in the browser it is also handed to the browser as a download. */
-  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Saves a translated document under `name`, or the first free "name (n)"; never replaces a file. */
+  saveTranslated(name: string, bytes: Uint8Array): Promise<SavedDocument>;
   /** Browser only: a saved file's contents. */
   readBlob(path: string): Promise<Blob>;
   /** Browser only: whether the file was just handed over as a download (forgets it). */
   takeHandedOver(path: string): boolean;
 }
 
-/** Picked documents and translated documents in the downloads folder. */
+/** "report.docx", then "report (1).docx", "report (2).docx", … — the first name not taken. */
+export async function freeName(name: string, taken: (name: string) => Promise<boolean>): Promise<string> {
+  if (!(await taken(name))) return name;
+  const dot = name.lastIndexOf('.');
+  const stem = dot > 0 ? name.slice(0, dot) : name;
+  const ext = dot > 0 ? name.slice(dot) : '';
+  for (let n = 1; n < 10_000; n++) {
+    const candidate = `${stem} (${n})${ext}`;
+    if (!(await taken(candidate))) return candidate;
+  }
+  throw new Error(`no free name for ${name}`);
+}
+
+interface SaveTarget {
+  directory: Directory;
+  /** Folder inside `directory` ('' for its top). */
+  folder: string;
+  place: string;
+}
+
+/**
+ * Where a phone keeps translated documents. Android: the shared Documents folder, which the app
+ * may write to without a permission from Android 11 on (Android 10 needs legacy storage, older
+ * ones the storage permission the plugin asks for) and which every file manager shows. iOS: the
+ * app's Documents, shown in the Files app when file sharing is on.
+ */
+function phoneTarget(): SaveTarget {
+  if (Capacitor.getPlatform() === 'android') {
+    return {
+      directory: Directory.Documents,
+      folder: ANDROID_DOC_FOLDER,
+      place: `手机存储/Documents/${ANDROID_DOC_FOLDER}`,
+    };
+  }
+  return { directory: Directory.Documents, folder: '', place: '“文件”App/我的iPhone/Tolvane' };
+}
+
+async function statOk(opts: { path: string; directory?: Directory }): Promise<boolean> {
+  try {
+    await Filesystem.stat(opts);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Picked documents and translated documents. */
 export const documentFiles: FilesAdapter = {
   async readBase64(file) {
     if (file.blob) return bytesToBase64(new Uint8Array(await file.blob.arrayBuffer()));
@@ -123,35 +178,29 @@ export const documentFiles: FilesAdapter = {
     return bytesToBase64(new Uint8Array(await data.arrayBuffer()));
   },
 
-  async downloadsDirectory() {
-    if (!native()) return WEB_DOWNLOADS;
-    if (Capacitor.getPlatform() === 'android') {
-      const { uri } = await Filesystem.getUri({ directory: Directory.ExternalStorage, path: 'Download' });
-      return stripFileScheme(uri);
-    }
-    // iOS has no shared downloads folder; the app's Documents show in the Files app.
-    const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
-    return stripFileScheme(uri).replace(/\/+$/, '');
-  },
-
-  async exists(path) {
-    try {
-      await Filesystem.stat(native() ? { path } : { path, directory: Directory.Data });
-      return true;
-    } catch {
-      return false;
-    }
-  },
-
-  async writeBytes(path, bytes) {
+  async saveTranslated(wanted, bytes) {
     const data = bytesToBase64(bytes);
     if (native()) {
-      await Filesystem.writeFile({ path, data, recursive: true });
-      return;
+      const t = phoneTarget();
+      const rel = (n: string) => (t.folder ? `${t.folder}/${n}` : n);
+      // Relative to the directory, so the plugin applies its own storage rules per Android version.
+      const name = await freeName(wanted, (n) => statOk({ path: rel(n), directory: t.directory }));
+      const res = await Filesystem.writeFile({
+        path: rel(name),
+        directory: t.directory,
+        data,
+        recursive: true,
+      });
+      return { path: stripFileScheme(res.uri), name, place: t.place };
     }
+    const name = await freeName(wanted, (n) =>
+      statOk({ path: `${WEB_DOWNLOADS}/${n}`, directory: Directory.Data }),
+    );
+    const path = `${WEB_DOWNLOADS}/${name}`;
     await Filesystem.writeFile({ path, data, directory: Directory.Data, recursive: true });
-    downloadInBrowser(new Blob([bytes as BlobPart], { type: mimeFor(path) }), path);
+    downloadInBrowser(new Blob([bytes as BlobPart], { type: mimeFor(path) }), name);
     handedOver.add(path);
+    return { path, name, place: '浏览器的下载文件夹' };
   },
 
   async readBlob(path) {
@@ -165,15 +214,18 @@ export const documentFiles: FilesAdapter = {
   },
 };
 
+/** How long an object URL of a download is kept: the browser has taken the file by then. */
+export const DOWNLOAD_URL_LIFETIME_MS = 1500;
+
 /** Hands a file to the browser, which saves it in the user's downloads. */
-export function downloadInBrowser(blob: Blob, path: string): void {
+export function downloadInBrowser(blob: Blob, name: string): void {
   const url = URL.createObjectURL(blob);
   const a = document.createElement('a');
   a.href = url;
-  a.download = path.slice(path.lastIndexOf('/') + 1);
+  a.download = name.slice(name.lastIndexOf('/') + 1);
   a.rel = 'noopener';
   document.body.appendChild(a);
   a.click();
   a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
 }

@@ -1,4 +1,4 @@
-import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { openDevAuth, randomState } from '@/platform/dev-auth-popup';
 
 /** The QQ SDK's answer to a login. ret 0 = approved, -2 = cancelled. */
@@ -54,10 +54,35 @@ export class QqWeb extends WebPlugin implements QqPlugin {
   }
 }
 
-const plugin = registerPlugin<QqPlugin>('TolvaneQq', { web: () => new QqWeb() });
+/**
+ * QQ on Android and iOS: no maintained Capacitor plugin carries the QQ SDK, so the bridge says it
+ * is not there and answers every call as "not done" instead of failing.
+ */
+export class QqUnavailable extends WebPlugin implements QqPlugin {
+  async setPermissionGranted(): Promise<void> {}
+  async register(): Promise<{ ok: boolean }> {
+    return { ok: false };
+  }
+  async isInstalled(): Promise<{ installed: boolean }> {
+    return { installed: false };
+  }
+  async login(): Promise<{ sent: boolean }> {
+    return { sent: false };
+  }
+}
+
+const plugin = registerPlugin<QqPlugin>('TolvaneQq', {
+  web: () => new QqWeb(),
+  android: () => new QqUnavailable(),
+  ios: () => new QqUnavailable(),
+});
 
 /** The QQ bridge: privacy grant, registration, login, and the stream of login answers. */
 export const qq = {
+  /** False on phones: the login screen leaves QQ out and start-up does not register it. */
+  get available(): boolean {
+    return Capacitor.getPlatform() === 'web';
+  },
   async setPermissionGranted(granted = true): Promise<void> {
     await plugin.setPermissionGranted({ granted });
   },

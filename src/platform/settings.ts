@@ -36,6 +36,8 @@ export const settings = {
   aesResponseIv: need('VITE_AES_RESPONSE_IV', env.VITE_AES_RESPONSE_IV),
   /** WeChat OAuth API host (token exchange). */
   wechatApiHost: need('VITE_WECHAT_API_HOST', env.VITE_WECHAT_API_HOST),
+  /** iOS only: the universal link registered for the app with WeChat (optional elsewhere). */
+  wechatUniversalLink: env.VITE_WECHAT_UNIVERSAL_LINK ?? '',
   /** Browser build only: where the web WeChat/QQ bridges send the user to authorise. */
   devAuthHost: env.VITE_DEV_AUTH_HOST ?? '',
 } as const;

@@ -1,5 +1,6 @@
 import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { openDevAuth, randomState } from '@/platform/dev-auth-popup';
+import { settings } from '@/platform/settings';
 
 /** The WeChat SDK's answer to an authorisation request. errCode 0 = approved, -2 = cancelled. */
 export interface WechatAuthResponse {
@@ -49,12 +50,17 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
   }
 }
 
-const plugin = registerPlugin<WechatPlugin>('TolvaneWechat', { web: () => new WechatWeb() });
+const phone = () => import('./wechat-phone').then((m) => new m.WechatPhone());
+const plugin = registerPlugin<WechatPlugin>('TolvaneWechat', {
+  web: () => new WechatWeb(),
+  android: phone,
+  ios: phone,
+});
 
 /** The WeChat bridge: registration, authorisation, and the stream of its answers. */
 export const wechat = {
   /** Registers the app under its WeChat app id; an empty id is a failure. */
-  async register(appId: string | undefined, universalLink?: string): Promise<void> {
+  async register(appId: string | undefined, universalLink = settings.wechatUniversalLink): Promise<void> {
     if (!appId) throw new Error('WeChat app id is missing');
     const { ok } = await plugin.register({ appId, universalLink });
     if (!ok) throw new Error('WeChat registration was refused');

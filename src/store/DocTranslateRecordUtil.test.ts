@@ -56,4 +56,21 @@ describe('DocTranslateRecordUtil', () => {
     await open({ [DOC_RECORD_KEY]: `[${good}, {"id": 3}, 7]` });
     expect(DocTranslateRecordUtil.to.docRecordList.map((r) => r.fileName)).toEqual(['a.docx']);
   });
+
+  it('loses no record when the screens load again while one is being added', async () => {
+    const prefs = await open();
+    const util = DocTranslateRecordUtil.to;
+    // The translate home calls init() on every mount, also while an add is on its way.
+    const adding = util.addDocTranslate(record('/Download/a.docx'));
+    const mounting = util.init();
+    await Promise.all([adding, mounting]);
+    expect(util.docRecordList.map((r) => r.fileName)).toEqual(['a.docx']);
+    await util.addDocTranslate(record('/Download/b.txt'));
+    expect(util.docRecordList.map((r) => r.fileName)).toEqual(['b.txt', 'a.docx']);
+
+    resetRegistry();
+    DocTranslateRecordUtil.reset();
+    await open(Object.fromEntries(prefs.data));
+    expect(DocTranslateRecordUtil.to.docRecordList.map((r) => r.fileName)).toEqual(['b.txt', 'a.docx']);
+  });
 });

@@ -33,18 +33,23 @@ export class DocTranslateRecordUtil {
     return this.store;
   }
 
-  async init(): Promise<void> {
-    this.store = StorageService.to;
-    const loading = this.getDocTranslateList().then((list) => {
-      this.records.value = list;
-    });
-    this.loading = loading;
-    return loading;
+  /**
+   * Loads the records once. Later calls (the translate home calls this on every mount) wait for
+   * that one load and never replace what is in memory: an add that landed meanwhile would be lost.
+   */
+  init(): Promise<void> {
+    if (!this.loading) {
+      this.store = StorageService.to;
+      this.loading = this.getDocTranslateList().then((stored) => {
+        this.records.value = stored;
+      });
+    }
+    return this.loading;
   }
 
   /** Loads the records unless that has been started already (the screens may come first). */
   ensureLoaded(): Promise<void> {
-    return this.loading ?? this.init();
+    return this.init();
   }
 
   /**

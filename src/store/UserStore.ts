@@ -9,6 +9,7 @@ import { AppPages } from '@/app/AppPages';
 import { goLaunchNext } from '@/features/promo/launch-step';
 import { goLogin } from '@/features/account/login-route';
 import { AzLoginReqModel } from '@/backend/records/AzLoginReqModel';
+import { JsonShapeError } from '@/backend/records/json-need';
 import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';
 
@@ -119,7 +120,8 @@ export class UserStore extends Controller {
       // A transport error has been reported as "网络错误" by the client's hooks.
       console.warn(`[sign-in] one-key failed: ${e instanceof Error ? e.message : String(e)}`);
       Loading.dismiss();
-      if (!this.hasAppInfo) toast('登录失败');
+      // Nobody else speaks for a missing device record or a reply of the wrong shape.
+      if (!this.hasAppInfo || e instanceof JsonShapeError) toast('登录失败');
       return false;
     }
     if (!user) {
@@ -142,6 +144,8 @@ export class UserStore extends Controller {
       user = await HttpObserver.requestSign(phone, code);
     } catch (e) {
       console.warn(`[sign-in] phone failed: ${e instanceof Error ? e.message : String(e)}`);
+      // A transport failure has been reported by the client's hooks; a reply of the wrong shape has not.
+      if (e instanceof JsonShapeError) toast('登录失败');
     }
     this.userModel.value = user;
     if (user) AppPages.androidEnterStepPage();

@@ -4,10 +4,11 @@ import { memoryPreferences } from '@/platform/preferences';
 import { StorageService } from '@/store/StorageService';
 import type { JsonMap } from '@/app/json-convert';
 import type { PickedDocument } from '@/platform/file-picker';
-import { BaiduHttpObserver, type BaiduReply } from './BaiduHttpObserver';
+import { BAIDU_TIMEOUT_MS, BaiduHttpObserver, type BaiduReply } from './BaiduHttpObserver';
 import type { BaiduDocTranslationResult } from './records/BaiduDocTranslationResult';
 import { dayText } from './DailyQuotaManager';
 import { DOC_POLL_MS } from './doc-formats';
+import { DOC_DOWNLOAD_MIN_MS, downloadTimeoutMs } from './doc-download';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('@/ui/toast', () => ({ toast: (m: string) => toasts.push(m) }));
@@ -17,6 +18,7 @@ interface Sent {
   params: Record<string, string>;
   data: unknown;
   signal?: AbortSignal;
+  timeoutMs?: number;
 }
 
 function statusBody(status: string): JsonMap {
@@ -57,10 +59,10 @@ class ScriptedClient extends BaiduHttpObserver {
   protected override async post(
     path: string,
     params: Record<string, string>,
-    opts: { data?: unknown; signal?: AbortSignal } = {},
+    opts: { data?: unknown; signal?: AbortSignal; timeoutMs?: number } = {},
   ): Promise<BaiduReply | null> {
     if (path === '/oauth/2.0/token') return { status: 200, body: { access_token: 'tok' } };
-    const s = { path, params, data: opts.data, signal: opts.signal };
+    const s = { path, params, data: opts.data, signal: opts.signal, timeoutMs: opts.timeoutMs };
     this.sent.push(s);
     return this.answer(s);
   }
@@ -159,10 +161,10 @@ describe('document translation client', () => {
   });
 
   it.each<[string, JsonMap | null, string[]]>([
-    ['no output at all', withoutOutput(statusBody('Succeeded')), []],
-    ['an error body', { error_code: 282000, error_msg: 'internal error' }, []],
-    ['a body that is not JSON', null, []],
-  ])('ends the polling silently on a status answer with %s', async (_what, body, shown) => {
+    ['no output at all', withoutOutput(statusBody('Succeeded')), ['查询翻译进度失败，请重试']],
+    ['an error body', { error_code: 282000, error_msg: 'internal error' }, ['查询翻译进度失败，请重试']],
+    ['a body that is not JSON', null, ['查询翻译进度失败，请重试']],
+  ])('ends the polling with a message on a status answer with %s', async (_what, body, shown) => {
     const c = new ScriptedClient();
     c.answer = async (s) => (s.path.endsWith('/create') ? created : { status: 200, body });
     const done = await run(c);
@@ -179,9 +181,13 @@ describe('document translation client', () => {
       { status: 202, body: { log_id: 1, result: { id: 't' } } },
       ['翻译失败，请重试'],
     ],
-    ['no result', { status: 200, body: { error_code: 110, error_msg: 'bad token' } }, []],
-    ['a refused status', { status: 500, body: null }, []],
-    ['a failed transport', null, []],
+    [
+      'no result',
+      { status: 200, body: { error_code: 110, error_msg: 'bad token' } },
+      ['文档提交失败，请重试'],
+    ],
+    ['a refused status', { status: 500, body: null }, ['文档提交失败，请重试']],
+    ['a failed transport or a time-out', null, ['网络不佳，文档未能提交，请重试']],
   ])('ends a submission answered with %s once, without polling', async (_what, reply, shown) => {
     const c = new ScriptedClient();
     c.answer = async () => reply;
@@ -190,6 +196,39 @@ describe('document translation client', () => {
     expect(done).toEqual([null]);
     expect(queries(c)).toBe(0);
     expect(toasts).toEqual(shown);
+  });
+
+  it('gives the upload the time its size needs on a slow uplink, and other requests the usual time', async () => {
+    const c = new ScriptedClient();
+    statuses(c, ['Running']);
+    await run(c, file('small.txt', 'abc'));
+    const big = 'x'.repeat(4 * 1024 * 1024);
+    await run(c, file('big.txt', big));
+    const [small, large] = c.sent.filter((s) => s.path.endsWith('/create'));
+    expect(small!.timeoutMs).toBeLessThan(BAIDU_TIMEOUT_MS + 1000);
+    // 4 MB goes up as 5.6 MB of Base64: 45 s at 1 Mbit/s must fit well inside the time-out.
+    const atOneMbit = ((big.length * 4) / 3 / 125_000) * 1000;
+    expect(large!.timeoutMs).toBeGreaterThan(atOneMbit * 2);
+    await vi.advanceTimersByTimeAsync(DOC_POLL_MS);
+    expect(c.sent.find((s) => s.path.endsWith('/query'))!.timeoutMs).toBeUndefined();
+  });
+
+  it('gives a result download the time its stated size needs, and never less than the minimum', () => {
+    expect(downloadTimeoutMs(0)).toBe(DOC_DOWNLOAD_MIN_MS);
+    expect(downloadTimeoutMs(-5)).toBe(DOC_DOWNLOAD_MIN_MS);
+    // 17 MB at 1 Mbit/s takes 136 s.
+    const size = 17 * 1024 * 1024;
+    expect(downloadTimeoutMs(size)).toBeGreaterThan((size / 125_000) * 1000 * 2);
+  });
+
+  it('says so when the picked file cannot be read, and sends nothing', async () => {
+    const c = new ScriptedClient();
+    const broken: PickedDocument = { path: 'a.txt', name: 'a.txt', size: 3, blob: new Blob(['x']) };
+    broken.blob!.arrayBuffer = () => Promise.reject(new Error('gone'));
+    const done = await run(c, broken);
+    expect(done).toEqual([null]);
+    expect(c.sent).toEqual([]);
+    expect(toasts).toEqual(['文件读取失败，请重新选择']);
   });
 
   it('refuses the sixth document of the day before sending anything', async () => {

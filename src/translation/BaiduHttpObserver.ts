@@ -34,6 +34,26 @@ export interface BaiduReply {
 }
 
 export const BAIDU_TIMEOUT_MS = 15_000;
+/**
+ * The slowest uplink a document upload is given time for (256 kbit/s). A fixed time-out would cut
+ * a large document on a slow connection although its bytes are still moving.
+ */
+export const DOC_UPLINK_FLOOR_BYTES_PER_S = 32 * 1024;
+
+/** Time-out of a request that carries `bytes`: the usual one plus the time to send them. */
+export function uploadTimeoutMs(bytes: number, baseMs: number = BAIDU_TIMEOUT_MS): number {
+  return baseMs + Math.ceil((bytes / DOC_UPLINK_FLOOR_BYTES_PER_S) * 1000);
+}
+
+/** What the user is told when a document translation ends without a result. */
+export const DOC_MESSAGES = {
+  quota: '通道拥堵中，明天再来哦',
+  failed: '翻译失败，请重试',
+  unreadable: '文件读取失败，请重新选择',
+  network: '网络不佳，文档未能提交，请重试',
+  refused: '文档提交失败，请重试',
+  lost: '查询翻译进度失败，请重试',
+} as const;
 /** Error codes by which the service says the access token is unknown or expired. */
 export const TOKEN_ERROR_CODES: readonly string[] = ['110', '111'];
 
@@ -61,6 +81,11 @@ function refreshMargin(expiresInS: number): number {
 export class BaiduHttpObserver {
   /** The token this instance used last. */
   token: BaiduToken | null = null;
+  /**
+   * True when this instance's last request got no answer at all (no connection, refused, timed
+   * out), as opposed to an answer that said no: the sign of a missing network.
+   */
+  lastRequestUnanswered = false;
   protected readonly host: string;
   protected readonly apiKey: string;
   protected readonly secretKey: string;
@@ -88,11 +113,12 @@ export class BaiduHttpObserver {
   protected async post(
     path: string,
     params: Record<string, string>,
-    opts: { data?: unknown; headers?: Record<string, string>; signal?: AbortSignal } = {},
+    opts: { data?: unknown; headers?: Record<string, string>; signal?: AbortSignal; timeoutMs?: number } = {},
   ): Promise<BaiduReply | null> {
+    const timeoutMs = opts.timeoutMs ?? this.timeoutMs;
     // Our own timer as well as axios's: not every XHR underneath (native bridges, test DOMs) honours it.
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
     // The caller's cancel handle ends the request too.
     const cancel = () => abort.abort();
     if (opts.signal?.aborted) cancel();
@@ -101,15 +127,17 @@ export class BaiduHttpObserver {
       const res = await axios.post<unknown>(this.host + path, opts.data ?? null, {
         params,
         headers: opts.headers,
-        timeout: this.timeoutMs,
+        timeout: timeoutMs,
         signal: abort.signal,
         responseType: 'text',
         // Bodies are decoded here so that a malformed one is a failure, not a string.
         transformResponse: [(d: unknown) => d],
         validateStatus: () => true,
       });
+      this.lastRequestUnanswered = false;
       return { status: res.status, body: decodeBody(res.data) };
     } catch (e) {
+      this.lastRequestUnanswered = !opts.signal?.aborted;
       const why = opts.signal?.aborted ? 'cancelled' : abort.signal.aborted ? 'timed out' : describeError(e);
       console.warn(`[baidu] ${path} failed:`, why);
       return null;
@@ -302,41 +330,55 @@ export class BaiduHttpObserver {
     onDone: (result: BaiduDocTranslationResult | null) => void,
   ): Promise<void> {
     this.docDone = onDone;
+    try {
+      await this.submitDoc(file, direction);
+    } catch (e) {
+      // Nothing may leave the screen waiting: an unexpected fault ends the translation too.
+      console.error('[baidu] document submission broke', e);
+      this.failDoc(DOC_MESSAGES.failed);
+    }
+  }
+
+  private async submitDoc(file: PickedDocument, direction: boolean): Promise<void> {
     if (!(await DailyQuotaManager.canTranslateDoc())) {
       this.finishDoc(null);
-      toast('通道拥堵中，明天再来哦');
+      toast(DOC_MESSAGES.quota);
       return;
     }
     if (this.docClosed) return this.finishDoc(null);
+    let content: string;
     try {
-      const content = await documentFiles.readBase64(file);
-      if (this.docClosed) return this.finishDoc(null);
-      const format = fileExtension(file.path);
-      const body = {
-        from: BaiduHttpObserver.countrySimplify(direction),
-        to: BaiduHttpObserver.countrySimplify(!direction),
-        input: { content, format },
-        output: { formats: [docOutputFormat(format)] },
-      };
-      const cancel = new AbortController();
-      this.createCancel = cancel;
-      const reply = await this.withToken((accessToken) =>
-        this.post(DOC_CREATE, { access_token: accessToken }, { data: body, signal: cancel.signal }),
-      );
-      if (this.docClosed || !reply || reply.status < 200 || reply.status > 299) return this.finishDoc(null);
-      const result = reply.body?.['result'];
-      if (!isMap(result)) return this.finishDoc(null);
-      const id = read.text(result, 'id', undefined);
-      // Any success status but 200 would otherwise leave the screen waiting for ever.
-      if (reply.status !== 200 || id === undefined) {
-        toast('翻译失败，请重试');
-        return this.finishDoc(null);
-      }
-      this._checkDocResult(id);
+      content = await documentFiles.readBase64(file);
     } catch (e) {
-      console.warn('[baidu] document submission failed', e);
-      this.finishDoc(null);
+      console.warn('[baidu] document could not be read', e);
+      return this.failDoc(DOC_MESSAGES.unreadable);
     }
+    if (this.docClosed) return this.finishDoc(null);
+    const format = fileExtension(file.path);
+    const body = {
+      from: BaiduHttpObserver.countrySimplify(direction),
+      to: BaiduHttpObserver.countrySimplify(!direction),
+      input: { content, format },
+      output: { formats: [docOutputFormat(format)] },
+    };
+    const cancel = new AbortController();
+    this.createCancel = cancel;
+    // The whole document goes up in this one request: give it the time its size needs.
+    const timeoutMs = uploadTimeoutMs(content.length, this.timeoutMs);
+    const reply = await this.withToken((accessToken) =>
+      this.post(DOC_CREATE, { access_token: accessToken }, { data: body, signal: cancel.signal, timeoutMs }),
+    );
+    if (this.docClosed) return this.finishDoc(null);
+    if (!reply) return this.failDoc(DOC_MESSAGES.network);
+    const result = reply.body?.['result'];
+    if (reply.status < 200 || reply.status > 299 || !isMap(result)) {
+      console.warn('[baidu] document submission refused:', reply.status, reply.body?.['error_code']);
+      return this.failDoc(DOC_MESSAGES.refused);
+    }
+    const id = read.text(result, 'id', undefined);
+    // Any success status but 200 would otherwise leave the screen waiting for ever.
+    if (reply.status !== 200 || id === undefined) return this.failDoc(DOC_MESSAGES.failed);
+    this._checkDocResult(id);
   }
 
   /** Starts polling task `id` every two seconds. */
@@ -365,7 +407,7 @@ export class BaiduHttpObserver {
       response = BaiduDocTranslationResponse.fromJson(reply.body);
     } catch (e) {
       console.warn('[baidu] document status query failed', e);
-      return this.finishDoc(null);
+      return this.failDoc(DOC_MESSAGES.lost);
     }
     const status = response.result.data.status;
     if (status === 'Succeeded') {
@@ -374,8 +416,7 @@ export class BaiduHttpObserver {
       );
       this.finishDoc(response.result);
     } else if (status === 'Failed') {
-      toast('翻译失败，请重试');
-      this.finishDoc(null);
+      this.failDoc(DOC_MESSAGES.failed);
     }
   }
 
@@ -391,6 +432,13 @@ export class BaiduHttpObserver {
   private stopPolling(): void {
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
     this.pollTimer = null;
+  }
+
+  /** Ends a translation that is still running with nothing, and says why. */
+  private failDoc(message: string): void {
+    if (!this.docDone) return;
+    this.finishDoc(null);
+    toast(message);
   }
 
   /** Ends the translation once: stops polling and hands the outcome to the caller. */

@@ -59,14 +59,21 @@ const toastOf = (page: Page, text: string) =>
 
 const main = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-test('a Word file and a text file are translated, saved and listed newest first', async ({ page }) => {
+test("a Word file and a text file are translated, saved under the user's names and listed newest first", async ({
+  page,
+}) => {
   await openDocScreen(page);
   await expect(page.getByText('暂无记录')).toBeVisible();
   await expect(main(page, '上传文档')).toBeVisible();
+  await expect(page.locator('.kp-doc__card')).toContainText(
+    '支持pdf、doc、docx、ppt、pptx、xls、xlsx、html、htm、txt、xml格式文档不超过20MB',
+  );
+  await expect(page.locator('.kp-doc__card')).not.toContainText('epub');
   await shot(page, 'doc-no-file');
 
-  await pick(page, await docx('visa.docx', '你好'));
-  await expect(page.locator('.kp-doc__card')).toContainText('visa.docx');
+  await pick(page, await docx('酒店确认单.docx', '你好'));
+  await expect(page.locator('.kp-doc__card')).toContainText('酒店确认单.docx');
+  await expect(page.locator('.kp-doc__card img')).toHaveAttribute('src', '/images/icon_doc_word.png');
   await shot(page, 'doc-file-chosen');
 
   const download = page.waitForEvent('download');
@@ -76,35 +83,52 @@ test('a Word file and a text file are translated, saved and listed newest first'
   await shot(page, 'doc-translating');
 
   const saved = await download;
-  const name = saved.suggestedFilename();
-  expect(name).toMatch(/\.docx$/);
+  const name = '酒店确认单-缅甸语.docx';
+  expect(saved.suggestedFilename()).toBe(name);
   const zip = await JSZip.loadAsync(await readFile((await saved.path())!));
   expect(await zip.file('word/document.xml')!.async('string')).toContain('<w:t>မင်္ဂလာပါ</w:t>');
-  await expect(toastOf(page, `文件已保存至：Download/${name}`)).toBeVisible();
+  await expect(toastOf(page, `文件已保存至：浏览器的下载文件夹/${name}`)).toBeVisible();
   await expect(main(page, '立即翻译')).toBeVisible();
-  await expect(page.locator('.kp-doc__record')).toHaveText([name]);
+  await expect(page.locator('.kp-doc__record-name')).toHaveText([name]);
+  await expect(page.locator('.kp-doc__record-line')).toHaveText([
+    /^\d{4}-\d\d-\d\d \d\d:\d\d · 简体中文 → 缅甸语$/,
+  ]);
   await shot(page, 'doc-done');
 
-  // A text file opens in a tab of its own as well as being saved.
-  await pick(page, txt('hotel.txt', '谢谢'));
+  // A Burmese text translated into Chinese: saved, and shown by the app in its own fonts.
+  await page.getByRole('button', { name: '切换语言' }).click();
+  await pick(page, txt('ငွေလက်ခံဖြတ်ပိုင်း.txt', 'ကျေးဇူးတင်ပါတယ်'));
+  await expect(page.locator('.kp-doc__card img')).toHaveAttribute('src', '/images/icon_doc_txt.png');
   const download2 = page.waitForEvent('download');
-  const popup = page.waitForEvent('popup');
   await main(page, '立即翻译').click();
   const saved2 = await download2;
-  expect(await readFile((await saved2.path())!, 'utf8')).toBe('ကျေးဇူးတင်ပါတယ်');
-  await expect((await popup).locator('body')).toHaveText('ကျေးဇူးတင်ပါတယ်');
-  const name2 = saved2.suggestedFilename();
-  await expect(page.locator('.kp-doc__record')).toHaveText([name2, name]);
+  const name2 = 'ငွေလက်ခံဖြတ်ပိုင်း-简体中文.txt';
+  expect(saved2.suggestedFilename()).toBe(name2);
+  expect(await readFile((await saved2.path())!, 'utf8')).toBe('谢谢');
+  await expect(page.getByRole('heading', { name: name2 })).toBeVisible();
+  await expect(page.locator('.kp-doc-text__body')).toHaveText('谢谢');
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect(page.locator('.kp-doc__record-name')).toHaveText([name2, name]);
+  await expect(page.locator('.kp-doc__record img').first()).toHaveAttribute(
+    'src',
+    '/images/icon_doc_txt.png',
+  );
+  await expect(page.locator('.kp-doc__record-line').first()).toHaveText(/缅甸语 → 简体中文$/);
 
   await page.getByRole('button', { name: '文档翻译记录' }).click();
   await expect(page.getByRole('heading', { name: '文档翻译记录' })).toBeVisible();
-  await expect(page.locator('.kp-doc-records__card')).toHaveText([name2, name]);
+  await expect(page.locator('.kp-doc-records__name')).toHaveText([name2, name]);
+  expect(
+    await page
+      .locator('.kp-doc-records__tile img')
+      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src'))),
+  ).toEqual(['/images/icon_doc_txt.png', '/images/icon_doc_word.png']);
   await shot(page, 'doc-records');
 
   // Records outlive a restart.
   await page.reload();
   await openDocScreen(page);
-  await expect(page.locator('.kp-doc__record')).toHaveText([name2, name]);
+  await expect(page.locator('.kp-doc__record-name')).toHaveText([name2, name]);
 });
 
 test('cancelling while the service works downloads, records and counts nothing', async ({ page }) => {
@@ -172,9 +196,226 @@ test('a failed task and an answer without a task id end on the chosen file with 
     await expect(main(page, '立即翻译')).toBeVisible();
     await expect(toastOf(page, '翻译失败，请重试')).toBeHidden();
   }
+  // A broken status answer ends a running translation, and says so.
   await setFault('baidu-doc', { malformed: true, only: 'query' });
   await main(page, '立即翻译').click();
   await expect(main(page, '取消翻译')).toBeVisible();
-  await expect(main(page, '立即翻译')).toBeVisible({ timeout: 10_000 });
+  await expect(toastOf(page, '查询翻译进度失败，请重试')).toBeVisible({ timeout: 10_000 });
+  await expect(main(page, '立即翻译')).toBeVisible();
   await expect(page.getByText('暂无记录')).toBeVisible();
 });
+
+test('a refused submission and a result that cannot be fetched are said, and record nothing', async ({
+  page,
+}) => {
+  await openDocScreen(page);
+  await pick(page, txt('a.txt', '你好'));
+  await setFault('baidu-doc', { httpStatus: 500, only: 'create' });
+  await main(page, '立即翻译').click();
+  await expect(toastOf(page, '文档提交失败，请重试')).toBeVisible();
+  await expect(main(page, '立即翻译')).toBeVisible();
+
+  await setFault('baidu-doc', { httpStatus: 404, only: 'file' });
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await main(page, '立即翻译').click();
+  await expect(toastOf(page, '译文下载失败，请重试')).toBeVisible({ timeout: 15_000 });
+  await expect(main(page, '立即翻译')).toBeVisible();
+  await expect(page.getByText('暂无记录')).toBeVisible();
+  expect(downloads).toBe(0);
+});
+
+test('a 4 MB document on a slow uplink is not cut by the usual time-out', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openDocScreen(page);
+  const line = '谢谢。你好。\n';
+  const text = line.repeat(Math.ceil((4 * 1024 * 1024) / Buffer.byteLength(line)));
+  await pick(page, txt('行程单.txt', text));
+  // The upload of 5.6 MB of Base64 at 1 Mbit/s takes longer than the 15 s a short request gets.
+  await setFault('baidu-doc', { latencyMs: 17_000, only: 'create' });
+  const download = page.waitForEvent('download', { timeout: 60_000 });
+  await main(page, '立即翻译').click();
+  await page.waitForTimeout(16_000);
+  await expect(main(page, '取消翻译')).toBeVisible();
+  await download;
+  await expect(page.getByRole('heading', { name: '行程单-缅甸语.txt' })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect(page.locator('.kp-doc__record-name')).toHaveText(['行程单-缅甸语.txt']);
+});
+
+test('a small submission that hangs past its time-out ends with a message', async ({ page }) => {
+  test.setTimeout(60_000);
+  await openDocScreen(page);
+  await pick(page, txt('a.txt', '你好'));
+  await setFault('baidu-doc', { hang: true, only: 'create' });
+  await main(page, '立即翻译').click();
+  await expect(toastOf(page, '网络不佳，文档未能提交，请重试')).toBeVisible({ timeout: 25_000 });
+  await expect(main(page, '立即翻译')).toBeVisible();
+});
+
+test("an opened HTML result never runs with the app's rights, and every object URL is freed", async ({
+  page,
+  context,
+}) => {
+  await page.addInitScript(() => {
+    const live = new Set<string>();
+    const create = URL.createObjectURL.bind(URL);
+    const revoke = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (o: Blob | MediaSource) => {
+      const u = create(o);
+      live.add(u);
+      return u;
+    };
+    URL.revokeObjectURL = (u: string) => {
+      live.delete(u);
+      revoke(u);
+    };
+    (window as unknown as { __liveUrls: Set<string> }).__liveUrls = live;
+  });
+  await seedPreferences(page, { user_token: 'secret-token' });
+  await openDocScreen(page);
+  const html =
+    '<html><head><title>Hotel</title></head><body><h1>你好</h1><p>谢谢</p>' +
+    '<img src="x" onerror="localStorage.setItem(\'stolen\', \'img\')">' +
+    '<script>localStorage.setItem("stolen", String(localStorage.getItem("CapacitorStorage.user_token")));' +
+    'if (window.opener) window.opener.document.title = "owned";</script></body></html>';
+  await pick(page, { name: 'hotel.html', mimeType: 'text/html', buffer: Buffer.from(html) });
+  await expect(page.locator('.kp-doc__card img')).toHaveAttribute('src', '/images/icon_doc_html.png');
+  let popups = 0;
+  context.on('page', () => popups++);
+  const download = page.waitForEvent('download');
+  await main(page, '立即翻译').click();
+  await download;
+  await expect(page.getByRole('heading', { name: 'hotel-缅甸语.html' })).toBeVisible();
+  // Only the text is shown: block by block, no markup, no script body.
+  await expect(page.locator('.kp-doc-text__body')).toHaveText(/မင်္ဂလာပါ\s+ကျေးဇူးတင်ပါတယ်/);
+  await expect(page.locator('.kp-doc-text__body')).not.toContainText('localStorage');
+  // Drawn in the bundled Myanmar face, not as boxes.
+  expect(await page.evaluate(() => document.fonts.check('16px "Noto Sans Myanmar"', 'ကျေး'))).toBe(true);
+  await shot(page, 'doc-html-opened');
+
+  // Opened again from the records: the same, still nothing runs.
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.locator('.kp-doc__record').first().click();
+  await expect(page.locator('.kp-doc-text__body')).toContainText('ကျေးဇူးတင်ပါတယ်');
+
+  await page.waitForTimeout(2000);
+  expect(popups).toBe(0);
+  expect(context.pages()).toHaveLength(1);
+  expect(await page.evaluate(() => localStorage.getItem('stolen'))).toBeNull();
+  expect(await page.title()).not.toBe('owned');
+  expect(await page.evaluate(() => (window as unknown as { __liveUrls: Set<string> }).__liveUrls.size)).toBe(
+    0,
+  );
+});
+
+function storedRecord(name: string, from: string, to: string, createdAt: number): Record<string, unknown> {
+  const format = name.slice(name.lastIndexOf('.') + 1);
+  return {
+    id: `task-${createdAt}`,
+    from,
+    to,
+    domain: 'common',
+    input: { format, filename: `document.${format}`, size: 10, character_count: 4 },
+    output: {
+      files: [{ format, filename: `translated.${format}`, size: 10, url: 'http://127.0.0.1:1/none' }],
+    },
+    status: 'Succeeded',
+    reason: '',
+    created_at: createdAt,
+    updated_at: createdAt,
+    expired_at: createdAt + 86400,
+    localFiledPath: `Download/${name}`,
+  };
+}
+
+const BURMESE_NAMES = [
+  'မင်္ဂလာပါ-ဟိုတယ်အတည်ပြုချက်-简体中文.txt',
+  '酒店确认单-缅甸语.docx',
+  'ဈေးနှုန်းစာရင်း-简体中文.xlsx',
+  '行程-缅甸语.pptx',
+  'ဆေးရုံ-简体中文.pdf',
+  '菜单-缅甸语.html',
+  'လမ်းညွှန်-简体中文.xml',
+];
+
+/** Elements whose own glyphs do not fit their box (marks above and below Burmese letters). */
+async function clipped(page: Page, selector: string): Promise<string[]> {
+  return page
+    .locator(selector)
+    .evaluateAll((els) =>
+      els
+        .filter((e) => e.scrollHeight > e.clientHeight + 1)
+        .map((e) => `${e.textContent ?? ''} ${e.scrollHeight}/${e.clientHeight}`),
+    );
+}
+
+for (const [label, size, zoom] of [
+  ['375x812', { width: 375, height: 812 }, 1],
+  ['320x568', { width: 320, height: 568 }, 1],
+  ['375x812-text130', { width: 375, height: 812 }, 1.3],
+] as const) {
+  test(`document screens at ${label}: every type has its icon and no Burmese name is clipped`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    const t = Math.floor(new Date(2026, 11, 20, 9, 30).getTime() / 1000);
+    const records = BURMESE_NAMES.map((n, i) =>
+      storedRecord(
+        n,
+        n.includes('简体中文') ? 'bur' : 'zh',
+        n.includes('简体中文') ? 'zh' : 'bur',
+        t - i * 3600,
+      ),
+    );
+    await seedPreferences(page, { sp_key_translate_doc: JSON.stringify(records) });
+    if (zoom !== 1) {
+      // Larger text as a phone's text-size setting gives it: the texts grow, the layout does not.
+      await page.addInitScript((z) => {
+        document.addEventListener('DOMContentLoaded', () => {
+          const style = document.createElement('style');
+          style.textContent = `.kp-doc__hint, .kp-doc__record-text, .kp-doc-records__text, .kp-navi__title { zoom: ${z}; }`;
+          document.head.append(style);
+        });
+      }, zoom);
+    }
+    await openDocScreen(page);
+    await expect(page.locator('.kp-doc__record-name')).toHaveText(BURMESE_NAMES.slice(0, 5));
+    expect(
+      await page.locator('.kp-doc__record img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src'))),
+    ).toEqual([
+      '/images/icon_doc_txt.png',
+      '/images/icon_doc_word.png',
+      '/images/icon_doc_excel.png',
+      '/images/icon_doc_ppt.png',
+      '/images/icon_doc_pdf.png',
+    ]);
+    expect(await clipped(page, '.kp-doc__record-name')).toEqual([]);
+    // The hint stays inside its card, whatever the width and text size.
+    const card = (await page.locator('.kp-doc__card').boundingBox())!;
+    const hint = (await page.locator('.kp-doc__hint').boundingBox())!;
+    expect(hint.y + hint.height).toBeLessThanOrEqual(card.y + card.height);
+    await shot(page, `doc-list-${label}`);
+
+    await page.getByRole('button', { name: '文档翻译记录' }).click();
+    await expect(page.locator('.kp-doc-records__name')).toHaveText(BURMESE_NAMES);
+    expect(
+      await page
+        .locator('.kp-doc-records__tile img')
+        .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src'))),
+    ).toEqual([
+      '/images/icon_doc_txt.png',
+      '/images/icon_doc_word.png',
+      '/images/icon_doc_excel.png',
+      '/images/icon_doc_ppt.png',
+      '/images/icon_doc_pdf.png',
+      '/images/icon_doc_html.png',
+      '/images/icon_doc_xml.png',
+    ]);
+    await expect(page.locator('.kp-doc-records__line').first()).toHaveText(
+      '2026-12-20 09:30 · 缅甸语 → 简体中文',
+    );
+    expect(await clipped(page, '.kp-doc-records__name')).toEqual([]);
+    await shot(page, `doc-records-${label}`);
+  });
+}

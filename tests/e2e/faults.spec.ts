@@ -149,9 +149,7 @@ test.describe('the backend refusing a request after sign-in', () => {
     expect(stored).toHaveLength(1);
   });
 
-  test('account cancellation the backend answers with an error: its message, and signed out here', async ({
-    page,
-  }) => {
+  test('refused account cancellation: the message, still signed in, the sheet open', async ({ page }) => {
     await startAndEnterHome(page);
     await page.getByRole('button', { name: '我的', exact: true }).click();
     await page.getByRole('button', { name: '设置' }).click();
@@ -159,10 +157,13 @@ test.describe('the backend refusing a request after sign-in', () => {
     await setFault('backend', { path: '/user/logout', errorCode: 500 });
     const sheet = page.getByRole('dialog', { name: '注销账号' });
     await sheet.getByRole('button', { name: '注销' }).click();
-    // The user asked to leave: a backend error answer still signs out on this device.
-    await expect(page.locator('[data-route="/login"]')).toBeVisible();
-    await expect(sheet).toHaveCount(0);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.global_user_token'))).toBeNull();
+    await expect(toast(page, '服务繁忙，请稍后再试')).toBeVisible();
+    await expect(toast(page, '已成功注销账号')).toHaveCount(0);
+    await expect(sheet).toBeVisible();
+    await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.global_user_token'))).not.toBe(
+      '',
+    );
   });
 });
 
@@ -398,7 +399,7 @@ test.describe('damaged stored values', () => {
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: '立即翻译', exact: true }).click();
     const name = (await download).suggestedFilename();
-    await expect(page.locator('.kp-doc__record')).toHaveText([name]);
+    await expect(page.locator('.kp-doc__record-name')).toHaveText([name]);
     const d = new Date();
     expect(
       await page.evaluate(() => [

@@ -6,6 +6,7 @@ import { Controller, find } from '@/app/registry';
 import { HttpObserver } from '@/backend/HttpObserver';
 import { AzLoginReqModel } from '@/backend/records/AzLoginReqModel';
 import type { KpUserModel } from '@/backend/records/KpUserModel';
+import { JsonShapeError } from '@/backend/records/json-need';
 import { onAppResume } from '@/platform/app-state';
 import { qq, type QqLoginResponse } from '@/platform/qq';
 import { wechat, type WechatAuthResponse } from '@/platform/wechat';
@@ -18,6 +19,7 @@ import KpLoginPhoneView from './KpLoginPhoneView.vue';
 
 export const LOGIN_FAILED = '登录失败';
 export const LOGIN_OK = '登录成功';
+export const WECHAT_MISSING = '您还没有安装微信，请安装后再试';
 
 export const LoginType = { phone: 1, wechat: 2, qq: 3 } as const;
 
@@ -64,7 +66,9 @@ export class KpLoginController extends Controller {
   }
 
   override onInit(): void {
-    this.loginTypes = [...(UserStore.to.configModel?.configVo.loginTypes ?? [])];
+    const offered = UserStore.to.configModel?.configVo.loginTypes ?? [];
+    // Without a QQ bridge (phones) QQ is left out exactly as if the configuration lacked it.
+    this.loginTypes = offered.filter((t) => t !== LoginType.qq || qq.available);
     this.hasMoreTypes.value = this.loginTypes.length >= 2;
     this.stopWechat = wechat.onAuthResponse((r) => void this.onWechatResponse(r));
     this.stopQq = qq.onLoginResponse((r) => {
@@ -158,6 +162,7 @@ export class KpLoginController extends Controller {
     if (this.signingIn) return;
     this.signingIn = true;
     Loading.show();
+    if (!(await wechat.isInstalled())) return this.endAttempt(WECHAT_MISSING);
     this.awaitingAnswer = true;
     const { sent } = await wechat.sendAuth('snsapi_userinfo');
     // WeChat could not be asked at all (not installed, not registered): nothing will answer.
@@ -181,7 +186,8 @@ export class KpLoginController extends Controller {
       return this.endAttempt(LOGIN_FAILED);
     }
     const unionid = reply['unionid'];
-    if (typeof unionid !== 'string' || unionid === '') return this.endAttempt();
+    // An exchange answer without the id is not a sign-in: say so rather than stop in silence.
+    if (typeof unionid !== 'string' || unionid === '') return this.endAttempt(LOGIN_FAILED);
     await this.signIn(new AzLoginReqModel({ wechat: unionid }));
   }
 
@@ -189,7 +195,13 @@ export class KpLoginController extends Controller {
     if (this.signingIn) return;
     this.signingIn = true;
     Loading.show();
-    await qq.setPermissionGranted(true);
+    try {
+      await qq.setPermissionGranted(true);
+    } catch (e) {
+      // A bridge that throws here would otherwise leave the overlay up and every button dead.
+      console.warn(`[qq] privacy grant failed: ${reason(e)}`);
+      return this.endAttempt(LOGIN_FAILED);
+    }
     this.awaitingAnswer = true;
     const sent = await qq.login(['get_user_info']);
     if (!sent) {
@@ -211,6 +223,8 @@ export class KpLoginController extends Controller {
       user = await HttpObserver.requestSign3rd(request);
     } catch (e) {
       console.warn(`[sign-in] backend step failed: ${reason(e)}`);
+      // A transport failure has been reported by the client's hooks; a reply of the wrong shape has not.
+      if (e instanceof JsonShapeError) return this.endAttempt(LOGIN_FAILED);
     }
     if (user) {
       UserStore.to.userModel.value = user;

@@ -8,6 +8,7 @@ import { navigator } from '@/app/navigator';
 import { isRegistered } from '@/app/registry';
 import { HttpObserver } from '@/backend/HttpObserver';
 import { KpUserModel } from '@/backend/records/KpUserModel';
+import { JsonShapeError } from '@/backend/records/json-need';
 import { freshStores } from '@/backend/test-support';
 import { UserStore } from '@/store/UserStore';
 import { Loading } from '@/ui/Loading';
@@ -256,5 +257,22 @@ describe('phone sign-in', () => {
     await loginButton().trigger('click');
     await flushPromises();
     expect(sign).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, () => unknown, string[]]>([
+    ['a reply of the wrong shape says 登录失败', () => new JsonShapeError('no user id'), ['登录失败']],
+    // The client's hooks have already said 网络错误 for a transport failure.
+    ['a transport failure adds nothing of its own', () => new Error('Network Error'), []],
+  ])('%s; the screen stays usable', async (_name, error, said) => {
+    vi.spyOn(HttpObserver, 'requestSign').mockRejectedValue(error());
+    await open();
+    await type(phoneField(), '13800138000');
+    await type(codeField(), '123456');
+    await loginButton().trigger('click');
+    await flushPromises();
+    expect(toasts()).toEqual(said);
+    expect(navigator.top?.component).toBe(KpLoginPhoneView);
+    expect(UserStore.to.token).toBe('');
+    expect(Loading.isShown).toBe(false);
   });
 });

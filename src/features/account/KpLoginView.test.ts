@@ -9,6 +9,7 @@ import { HttpObserver } from '@/backend/HttpObserver';
 import { KpConfigModel } from '@/backend/records/KpConfigModel';
 import { KpUserModel } from '@/backend/records/KpUserModel';
 import type { AzLoginReqModel } from '@/backend/records/AzLoginReqModel';
+import { JsonShapeError } from '@/backend/records/json-need';
 import { freshStores } from '@/backend/test-support';
 import { qq, type QqLoginResponse } from '@/platform/qq';
 import { wechat, type WechatAuthResponse } from '@/platform/wechat';
@@ -16,7 +17,7 @@ import { UserStore } from '@/store/UserStore';
 import { Loading } from '@/ui/Loading';
 import KpWebPage from '@/ui/KpWebPage.vue';
 import { toast } from '@/ui/toast';
-import { ANSWER_GRACE_MS, KpLoginController } from './KpLoginController';
+import { ANSWER_GRACE_MS, KpLoginController, WECHAT_MISSING } from './KpLoginController';
 import KpLoginPhoneView from './KpLoginPhoneView.vue';
 import KpLoginView from './KpLoginView.vue';
 import { WechatExchangeError, WechatOauthClient } from './WechatOauthClient';
@@ -254,7 +255,11 @@ describe('WeChat sign-in', () => {
 
   it.each<[string, () => void, string[]]>([
     ['cancelled in WeChat', () => {}, []],
-    ['a reply without unionid', () => exchange.mockResolvedValue({ errcode: 40029, errmsg: 'invalid code' }), []],
+    [
+      'a reply without unionid',
+      () => exchange.mockResolvedValue({ errcode: 40029, errmsg: 'invalid code' }),
+      ['登录失败'],
+    ],
     ['an exchange that fails in transport', () => exchange.mockRejectedValue(new WechatExchangeError('network error')), ['登录失败']],
     ['a backend refusal', () => sign3rd.mockResolvedValue(null), []],
     ['a backend transport error', () => sign3rd.mockRejectedValue(new Error('Network Error')), []],
@@ -300,6 +305,20 @@ describe('WeChat sign-in', () => {
     sign3rd.mockResolvedValue(user7());
     await flushPromises();
     expect(onHome()).toBe(true);
+  });
+
+  it('WeChat not installed: its own toast, WeChat is not asked, the button works again', async () => {
+    const installed = vi.spyOn(wechat, 'isInstalled').mockResolvedValue(false);
+    await openLogin();
+    await agree();
+    await tap('微信登录');
+    expect(toasts()).toEqual([WECHAT_MISSING]);
+    expect(wechat.sendAuth).not.toHaveBeenCalled();
+    expect(controller().signingIn).toBe(false);
+    expect(Loading.isShown).toBe(false);
+    installed.mockResolvedValue(true);
+    await tap('微信登录');
+    expect(wechat.sendAuth).toHaveBeenCalledTimes(1);
   });
 
   it('WeChat that cannot be asked at all ends the attempt with 登录失败', async () => {
@@ -375,11 +394,67 @@ describe('QQ sign-in', () => {
     expect(qq.login).toHaveBeenCalledTimes(2);
   });
 
+  it('a QQ bridge that throws on the privacy grant: 登录失败, no overlay left, a new tap tries again', async () => {
+    vi.mocked(qq.setPermissionGranted).mockRejectedValueOnce(new Error('bridge gone'));
+    await openLogin();
+    await agree();
+    await tap('QQ登录');
+    expect(toasts()).toEqual(['登录失败']);
+    expect(controller().signingIn).toBe(false);
+    expect(Loading.isShown).toBe(false);
+    expect(qq.login).not.toHaveBeenCalled();
+    await tap('QQ登录');
+    expect(qq.login).toHaveBeenCalledTimes(1);
+  });
+
   it('answers stop when the screen goes away', async () => {
     await startQq();
     void navigator.offAll(Home);
     await flushPromises();
     expect(qqAnswer).toBeNull();
     expect(wxAnswer).toBeNull();
+  });
+});
+
+describe('a sign-in answer of the wrong shape', () => {
+  const malformed = () => sign3rd.mockRejectedValue(new JsonShapeError('sign-in reply has no user id or token'));
+  it.each<[string, () => Promise<void>]>([
+    ['一键登录', () => tap('一键登录')],
+    [
+      '微信登录',
+      async () => {
+        await tap('微信登录');
+        wxAnswer!({ errCode: 0, code: 'code-1' });
+        await flushPromises();
+      },
+    ],
+    [
+      'QQ登录',
+      async () => {
+        await tap('QQ登录');
+        qqAnswer!({ ret: 0, openid: 'QQ-OPENID' });
+        await flushPromises();
+      },
+    ],
+  ])('%s says 登录失败 and leaves the screen usable', async (_name, signIn) => {
+    await openLogin();
+    await agree();
+    malformed();
+    await signIn();
+    expect(toasts()).toEqual(['登录失败']);
+    expect(navigator.top?.component).toBe(KpLoginView);
+    expect(Loading.isShown).toBe(false);
+    expect(controller().signingIn).toBe(false);
+    expect(UserStore.to.userId).toBe(0);
+  });
+});
+
+describe('QQ on a phone', () => {
+  it('without a QQ bridge the screen is laid out as if the configuration lacked QQ', async () => {
+    vi.spyOn(qq, 'available', 'get').mockReturnValue(false);
+    await openLogin([1, 3]);
+    expect(host.findAll('.kp-login__method').map((b) => b.attributes('aria-label'))).toEqual(['一键登录']);
+    // One method left: the phone line opens the phone screen at once, as with loginTypes [1].
+    expect(phoneLine().text()).toBe('手机号登录');
   });
 });

@@ -7,6 +7,8 @@ import type { PickedDocument } from '@/platform/file-picker';
 import { BaiduDocTranslationResult } from '@/translation/records/BaiduDocTranslationResult';
 import { BaiduDocTranslationOutput } from '@/translation/records/BaiduDocTranslationOutput';
 import { BaiduDocTranslationFile } from '@/translation/records/BaiduDocTranslationFile';
+import { freeName } from '@/platform/files';
+import type { OpenOutcome } from '@/platform/file-opener';
 import { KpDocLogic, type DocDeps } from './KpDocLogic';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -30,8 +32,10 @@ class FakeClient {
   }
 }
 
-function result(filename: string, url = 'http://x/f'): BaiduDocTranslationResult {
+function result(filename: string, url = 'http://x/f', to = 'bur'): BaiduDocTranslationResult {
   const r = new BaiduDocTranslationResult();
+  r.data.from = to === 'bur' ? 'zh' : 'bur';
+  r.data.to = to;
   const f = new BaiduDocTranslationFile();
   f.filename = filename;
   f.format = filename.slice(filename.lastIndexOf('.') + 1);
@@ -48,15 +52,21 @@ function setup(picks: (PickedDocument[] | null)[] = []) {
   const clients: FakeClient[] = [];
   const written = new Map<string, Uint8Array>();
   const opened: string[] = [];
+  const shown: [string, string][] = [];
+  const outcome: { next: OpenOutcome } = { next: { kind: 'opened' } };
   const deps: DocDeps = {
     requestStorage: vi.fn(async () => true),
     picker: { pickDocuments: vi.fn(async () => picks.shift() ?? null) },
     files: {
-      downloadsDirectory: async () => '/sdcard/Download',
-      exists: async (p) => written.has(p),
-      writeBytes: async (p, b) => void written.set(p, b),
+      saveTranslated: vi.fn(async (wanted: string, b: Uint8Array) => {
+        const name = await freeName(wanted, async (n) => written.has(`/sdcard/Documents/Tolvane/${n}`));
+        const path = `/sdcard/Documents/Tolvane/${name}`;
+        written.set(path, b);
+        return { path, name, place: '手机存储/Documents/Tolvane' };
+      }),
     },
-    opener: { open: async (p) => (opened.push(p), true) },
+    opener: { open: async (p) => (opened.push(p), outcome.next) },
+    showText: (name, text) => void shown.push([name, text]),
     download: vi.fn(async (url: string) => {
       if (url === '') throw new Error('no url');
       return new TextEncoder().encode('translated');
@@ -68,7 +78,7 @@ function setup(picks: (PickedDocument[] | null)[] = []) {
     },
     records: () => DocTranslateRecordUtil.to,
   };
-  return { logic: new KpDocLogic(deps), deps, clients, written, opened };
+  return { logic: new KpDocLogic(deps), deps, clients, written, opened, shown, outcome };
 }
 
 describe('KpDocLogic', () => {
@@ -132,35 +142,73 @@ describe('KpDocLogic', () => {
     logic.changeLanguage();
     expect(clients[0]!.direction).toBe(false);
 
+    // The service names its file after its task; the saved copy is named after the user's file.
     const path = await new Promise<string | null>((resolve) => {
       const spy = vi.spyOn(logic, '_showResultDialog');
-      clients[0]!.done!(result('visa.docx'));
+      clients[0]!.done!(result('translated-b8d69668.docx', 'http://x/f', 'zh'));
       resolve(spy.mock.results[0]!.value as Promise<string | null>);
     });
-    expect(path).toBe('/sdcard/Download/visa.docx');
+    const saved = '/sdcard/Documents/Tolvane/visa-简体中文.docx';
+    expect(path).toBe(saved);
     expect(logic.state.value).toBe('chosen');
-    expect([...written.keys()]).toEqual(['/sdcard/Download/visa.docx']);
-    expect(opened).toEqual(['/sdcard/Download/visa.docx']);
-    expect(toasts).toEqual(['文件已保存至：/sdcard/Download/visa.docx']);
-    expect(logic.latestRecords.value.map((r) => r.fileName)).toEqual(['visa.docx']);
+    expect([...written.keys()]).toEqual([saved]);
+    expect(opened).toEqual([saved]);
+    expect(toasts).toEqual(['文件已保存至：手机存储/Documents/Tolvane/visa-简体中文.docx']);
+    expect(logic.latestRecords.value.map((r) => r.fileName)).toEqual(['visa-简体中文.docx']);
   });
 
   it('never replaces an earlier download and lists both, newest first', async () => {
     const { logic, written } = setup();
-    expect(await logic._showResultDialog(result('visa.docx'))).toBe('/sdcard/Download/visa.docx');
-    expect(await logic._showResultDialog(result('../visa.docx'))).toBe('/sdcard/Download/visa (1).docx');
+    const visa = doc('/sdcard/Download/酒店确认单.docx');
+    expect(await logic._showResultDialog(result('x.docx'), visa)).toBe(
+      '/sdcard/Documents/Tolvane/酒店确认单-缅甸语.docx',
+    );
+    expect(await logic._showResultDialog(result('x.docx'), visa)).toBe(
+      '/sdcard/Documents/Tolvane/酒店确认单-缅甸语 (1).docx',
+    );
     expect(written.size).toBe(2);
-    expect(logic.latestRecords.value.map((r) => r.fileName)).toEqual(['visa (1).docx', 'visa.docx']);
+    expect(logic.latestRecords.value.map((r) => r.fileName)).toEqual([
+      '酒店确认单-缅甸语 (1).docx',
+      '酒店确认单-缅甸语.docx',
+    ]);
   });
 
-  it('records nothing when the result cannot be downloaded', async () => {
-    const { logic, opened } = setup();
+  it('says so and records nothing when the result cannot be downloaded or saved', async () => {
+    const { logic, opened, deps } = setup();
     const noOutput = new BaiduDocTranslationResult();
     expect(await logic._showResultDialog(noOutput)).toBeNull();
     expect(await logic._showResultDialog(result('a.txt', ''))).toBeNull();
+    vi.mocked(deps.files.saveTranslated).mockRejectedValueOnce(new Error('disk full'));
+    expect(await logic._showResultDialog(result('a.txt'), doc('a.txt'))).toBeNull();
     expect(DocTranslateRecordUtil.to.docRecordList).toEqual([]);
     expect(opened).toEqual([]);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([
+      '译文下载失败，请重试',
+      '译文下载失败，请重试',
+      '译文保存失败，请检查存储空间后重试',
+    ]);
+  });
+
+  it('still opens a saved file whose record could not be stored, and says the record is missing', async () => {
+    const { logic, opened } = setup();
+    vi.spyOn(DocTranslateRecordUtil.to, 'addDocTranslate').mockRejectedValueOnce(new Error('quota'));
+    const path = await logic._showResultDialog(result('x.txt'), doc('menu.txt'));
+    expect(path).toBe('/sdcard/Documents/Tolvane/menu-缅甸语.txt');
+    expect(opened).toEqual([path]);
+    expect(toasts).toEqual([
+      '文件已保存至：手机存储/Documents/Tolvane/menu-缅甸语.txt（未能记入文档翻译记录）',
+    ]);
+  });
+
+  it('shows a text result inside the app and says when a record cannot be opened', async () => {
+    const { logic, shown, outcome } = setup();
+    outcome.next = { kind: 'text', text: 'ကျေးဇူးတင်ပါတယ်' };
+    await logic._showResultDialog(result('x.txt'), doc('menu.txt'));
+    expect(shown).toEqual([['menu-缅甸语.txt', 'ကျေးဇူးတင်ပါတယ်']]);
+    outcome.next = { kind: 'failed' };
+    toasts.length = 0;
+    logic.openRecord(DocTranslateRecordUtil.to.docRecordList[0]!);
+    await vi.waitFor(() => expect(toasts).toEqual(['文件无法打开，可能已被移走或删除']));
   });
 
   it('cancels: the client is closed, the file stays chosen and a new translation can start', async () => {
@@ -189,13 +237,13 @@ describe('KpDocLogic', () => {
 
   it('shows at most the five newest records and names the two languages by direction', async () => {
     const { logic } = setup();
-    for (let i = 1; i <= 7; i++) await logic._showResultDialog(result(`f${i}.pdf`));
+    for (let i = 1; i <= 7; i++) await logic._showResultDialog(result('x.pdf'), doc(`f${i}.pdf`));
     expect(logic.latestRecords.value.map((r) => r.fileName)).toEqual([
-      'f7.pdf',
-      'f6.pdf',
-      'f5.pdf',
-      'f4.pdf',
-      'f3.pdf',
+      'f7-缅甸语.pdf',
+      'f6-缅甸语.pdf',
+      'f5-缅甸语.pdf',
+      'f4-缅甸语.pdf',
+      'f3-缅甸语.pdf',
     ]);
     expect(DocTranslateRecordUtil.to.docRecordList).toHaveLength(7);
     expect([logic.languageText(true), logic.languageText(false)]).toEqual(['简体中文', '缅甸语']);

@@ -10,7 +10,10 @@ import { downloadDocFile } from '@/translation/doc-download';
 import { docIconFor, type BaiduDocTranslationData } from '@/translation/records/BaiduDocTranslationData';
 import type { BaiduDocTranslationResult } from '@/translation/records/BaiduDocTranslationResult';
 import { DocTranslateRecordUtil } from '@/store/DocTranslateRecordUtil';
-import { freePath, safeFileName } from './doc-file-name';
+import { translatedFileName } from './doc-file-name';
+import { openSavedDocument, showDocTextPage, type ShowDocText } from './doc-open';
+import { docOutputFormat } from '@/translation/doc-formats';
+import { fileExtension } from '@/translation/records/BaiduDocTranslationData';
 
 /** Endings accepted by the picker, compared exactly. */
 export const DOC_ENDINGS = [
@@ -19,12 +22,17 @@ export const DOC_ENDINGS = [
   '.docx',
   '.ppt',
   '.pptx',
-  '.xlsx',
   '.xls',
+  '.xlsx',
   '.html',
   '.htm',
   '.txt',
   '.xml',
+];
+/** The upload card's hint: exactly the endings accepted ("、" lets a narrow screen break the list). */
+export const DOC_HINT: readonly [string, string] = [
+  `支持${DOC_ENDINGS.map((e) => e.slice(1)).join('、')}格式`,
+  '文档不超过20MB',
 ];
 /** The limit the upload card states. */
 export const DOC_MAX_BYTES = 20 * 1024 * 1024;
@@ -43,9 +51,10 @@ interface DocClient {
 export interface DocDeps {
   requestStorage(): Promise<boolean>;
   picker: FilePickerAdapter;
-  files: Pick<FilesAdapter, 'downloadsDirectory' | 'exists' | 'writeBytes'>;
+  files: Pick<FilesAdapter, 'saveTranslated'>;
   opener: FileOpenerAdapter;
-  download(url: string): Promise<Uint8Array>;
+  showText: ShowDocText;
+  download(url: string, size: number): Promise<Uint8Array>;
   newClient(): DocClient;
   records(): DocTranslateRecordUtil;
 }
@@ -55,6 +64,7 @@ const realDeps: DocDeps = {
   picker: filePicker,
   files: documentFiles,
   opener: fileOpener,
+  showText: showDocTextPage,
   download: downloadDocFile,
   newClient: () => new BaiduHttpObserver(),
   records: () => DocTranslateRecordUtil.to,
@@ -145,33 +155,54 @@ export class KpDocLogic extends Controller {
       if (this.client !== client) return;
       this.client = null;
       this.translating.value = false;
-      if (result) void this._showResultDialog(result);
+      if (result) void this._showResultDialog(result, file);
     });
   }
 
-  /** Saves the translated file in the downloads folder, records it and opens it; yields its path. */
-  async _showResultDialog(result: BaiduDocTranslationResult): Promise<string | null> {
+  /**
+   * Saves the translated file where the user finds it again, named after their own file, records
+   * it and opens it; yields its path. Every failure is said, once.
+   */
+  async _showResultDialog(
+    result: BaiduDocTranslationResult,
+    source?: PickedDocument,
+  ): Promise<string | null> {
+    const data = result.data;
+    const out = data.output?.files[0];
+    let bytes: Uint8Array;
     try {
-      const out = result.data.output?.files[0];
-      const dir = await this.deps.files.downloadsDirectory();
-      const name = safeFileName(out?.filename ?? '', out?.format ?? '');
-      const bytes = await this.deps.download(out?.url ?? '');
-      const target = await freePath(dir, name, (p) => this.deps.files.exists(p));
-      await this.deps.files.writeBytes(target, bytes);
-      result.data.localFiledPath = target;
-      await this.deps.records().addDocTranslate(result.data);
-      const message = '文件已保存至：' + target;
-      toast(message);
-      console.log(message);
-      await this.deps.opener.open(target);
-      return target;
+      bytes = await this.deps.download(out?.url ?? '', out?.size ?? 0);
     } catch (e) {
       console.log('下载失败: ' + String(e));
+      toast('译文下载失败，请重试');
       return null;
     }
+    const sourceName = source?.name ?? data.input.filename;
+    const format =
+      out?.format || docOutputFormat(fileExtension(sourceName)) || fileExtension(out?.filename ?? '');
+    let saved;
+    try {
+      saved = await this.deps.files.saveTranslated(translatedFileName(sourceName, data.to, format), bytes);
+    } catch (e) {
+      console.log('保存失败: ' + String(e));
+      toast('译文保存失败，请检查存储空间后重试');
+      return null;
+    }
+    data.localFiledPath = saved.path;
+    const message = `文件已保存至：${saved.place}/${saved.name}`;
+    try {
+      await this.deps.records().addDocTranslate(data);
+      toast(message);
+    } catch (e) {
+      console.log('记录失败: ' + String(e));
+      toast(`${message}（未能记入文档翻译记录）`);
+    }
+    console.log(message);
+    await openSavedDocument(saved.path, this.deps.opener, this.deps.showText);
+    return saved.path;
   }
 
   openRecord(record: BaiduDocTranslationData): void {
-    void this.deps.opener.open(record.localFiledPath ?? '');
+    void openSavedDocument(record.localFiledPath ?? '', this.deps.opener, this.deps.showText);
   }
 }

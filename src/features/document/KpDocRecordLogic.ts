@@ -2,6 +2,7 @@ import { Controller } from '@/app/registry';
 import { fileOpener, type FileOpenerAdapter } from '@/platform/file-opener';
 import { DocTranslateRecordUtil } from '@/store/DocTranslateRecordUtil';
 import type { BaiduDocTranslationData } from '@/translation/records/BaiduDocTranslationData';
+import { openSavedDocument, showDocTextPage, type ShowDocText } from './doc-open';
 
 /** Every finished document translation, as it was when the screen opened. */
 export class KpDocRecordLogic extends Controller {
@@ -10,12 +11,13 @@ export class KpDocRecordLogic extends Controller {
   constructor(
     util: DocTranslateRecordUtil = DocTranslateRecordUtil.to,
     private readonly opener: FileOpenerAdapter = fileOpener,
+    private readonly showText: ShowDocText = showDocTextPage,
   ) {
     super();
     this.records = [...util.docRecordList];
   }
 
   clickRecordItemCell(record: BaiduDocTranslationData): void {
-    void this.opener.open(record.localFiledPath ?? '');
+    void openSavedDocument(record.localFiledPath ?? '', this.opener, this.showText);
   }
 }

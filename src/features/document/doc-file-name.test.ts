@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { freePath, safeFileName } from './doc-file-name';
+import { safeFileName, translatedFileName } from './doc-file-name';
 
 describe('safeFileName', () => {
   it.each([
@@ -19,18 +19,29 @@ describe('safeFileName', () => {
   });
 });
 
-describe('freePath', () => {
-  const taken = (...paths: string[]) => {
-    const set = new Set(paths);
-    return async (p: string) => set.has(p);
-  };
+describe('translatedFileName', () => {
+  it.each([
+    ['酒店确认单.docx', 'bur', 'docx', '酒店确认单-缅甸语.docx'],
+    ['ငွေလက်ခံဖြတ်ပိုင်း.txt', 'zh', 'txt', 'ငွေလက်ခံဖြတ်ပိုင်း-简体中文.txt'],
+    // The service sends some formats back in their newer form.
+    ['menu.doc', 'bur', 'docx', 'menu-缅甸语.docx'],
+    ['notes.htm', 'bur', 'html', 'notes-缅甸语.html'],
+    ['no-format.xml', 'bur', '', 'no-format-缅甸语.xml'],
+    ['a.b.c.pdf', 'bur', 'pdf', 'a.b.c-缅甸语.pdf'],
+    ['/sdcard/Download/visa.pdf', 'bur', 'pdf', 'visa-缅甸语.pdf'],
+    ['.txt', 'bur', 'txt', '译文-缅甸语.txt'],
+    ['what?.html', 'zh', 'html', 'what_-简体中文.html'],
+  ])('%j into %s as %j is saved as %j', (source, to, format, want) => {
+    expect(translatedFileName(source, to, format)).toBe(want);
+  });
 
-  it('keeps the name when it is free and numbers it when it is not', async () => {
-    expect(await freePath('/dl', 'report.docx', taken())).toBe('/dl/report.docx');
-    expect(await freePath('/dl/', 'report.docx', taken('/dl/report.docx'))).toBe('/dl/report (1).docx');
-    expect(await freePath('/dl', 'report.docx', taken('/dl/report.docx', '/dl/report (1).docx'))).toBe(
-      '/dl/report (2).docx',
-    );
-    expect(await freePath('/dl', 'README', taken('/dl/README'))).toBe('/dl/README (1)');
+  it('shortens a very long name without splitting a Burmese letter', () => {
+    const stem = 'မင်္ဂလာ'.repeat(40);
+    const name = translatedFileName(`${stem}.txt`, 'zh', 'txt');
+    expect(name.endsWith('-简体中文.txt')).toBe(true);
+    const kept = name.slice(0, -'-简体中文.txt'.length);
+    expect(stem.startsWith(kept)).toBe(true);
+    const clusters = [...new Intl.Segmenter('my', { granularity: 'grapheme' }).segment(kept)];
+    expect(clusters).toHaveLength(60);
   });
 });

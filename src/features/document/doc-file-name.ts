@@ -1,3 +1,5 @@
+import { BaiduHttpObserver } from '@/translation/BaiduHttpObserver';
+
 /** A name the service gave, reduced to a plain file name that cannot leave its folder. */
 export function safeFileName(raw: string, format: string): string {
   let name = raw.slice(Math.max(raw.lastIndexOf('/'), raw.lastIndexOf('\\')) + 1);
@@ -11,20 +13,29 @@ export function safeFileName(raw: string, format: string): string {
   return name;
 }
 
-/** "report.docx", then "report (1).docx", "report (2).docx", … — the first name not taken. */
-export async function freePath(
-  dir: string,
-  name: string,
-  exists: (path: string) => Promise<boolean>,
-): Promise<string> {
-  const join = (n: string) => `${dir.replace(/\/+$/, '')}/${n}`;
-  if (!(await exists(join(name)))) return join(name);
-  const dot = name.lastIndexOf('.');
-  const stem = dot > 0 ? name.slice(0, dot) : name;
-  const ext = dot > 0 ? name.slice(dot) : '';
-  for (let n = 1; n < 10_000; n++) {
-    const candidate = join(`${stem} (${n})${ext}`);
-    if (!(await exists(candidate))) return candidate;
+/** Longest stem kept from the user's file name, in characters as a reader counts them. */
+const STEM_MAX = 60;
+
+function firstGraphemes(text: string, max: number): string {
+  const seg = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+  let out = '';
+  let n = 0;
+  for (const { segment } of seg.segment(text)) {
+    if (n++ === max) break;
+    out += segment;
   }
-  throw new Error(`no free name for ${name} in ${dir}`);
+  return out;
+}
+
+/**
+ * The name a translated document is saved under: the user's own file name, the language it was
+ * translated into and the format it came back in ("酒店确认单.docx" → "酒店确认单-缅甸语.docx").
+ */
+export function translatedFileName(sourceName: string, to: string, format: string): string {
+  const base = sourceName.slice(Math.max(sourceName.lastIndexOf('/'), sourceName.lastIndexOf('\\')) + 1);
+  const dot = base.lastIndexOf('.');
+  const stem = firstGraphemes((dot >= 0 ? base.slice(0, dot) : base).trim(), STEM_MAX) || '译文';
+  const ext = format !== '' ? format : dot >= 0 ? base.slice(dot + 1) : '';
+  const name = `${stem}-${BaiduHttpObserver.countryText(to)}`;
+  return safeFileName(ext === '' ? name : `${name}.${ext}`, ext);
 }

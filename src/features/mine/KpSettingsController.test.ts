@@ -68,11 +68,8 @@ describe('settings: sign-out and account cancellation', () => {
     expect(toasts).toEqual(['已成功退出登录']);
   });
 
-  it.each([
-    ['the backend accepted', true],
-    ['the backend answered with an error (still signed out locally)', true],
-  ])('cancels the account when %s', async (_n, answer) => {
-    requestAccountCancle.mockResolvedValue(answer);
+  it('cancels the account when the backend accepted', async () => {
+    requestAccountCancle.mockResolvedValue(true);
     const { c, user } = await signedInOnSettings();
     c.clickSettingsItem(1);
     pressSheetButton();
@@ -82,8 +79,11 @@ describe('settings: sign-out and account cancellation', () => {
     expect(toasts).toEqual(['已成功注销账号']);
   });
 
-  it('keeps the user signed in with the sheet open after a transport failure', async () => {
-    requestAccountCancle.mockRejectedValue(new Error('offline'));
+  it.each([
+    ['a transport failure', () => requestAccountCancle.mockRejectedValue(new Error('offline'))],
+    ['a refusal by the backend', () => requestAccountCancle.mockResolvedValue(false)],
+  ])('keeps the user signed in with the sheet open after %s', async (_n, answer) => {
+    answer();
     const { c, user } = await signedInOnSettings();
     const sheet = c.clickSettingsItem(1);
     pressSheetButton();

@@ -41,7 +41,7 @@ export class KpSettingsController extends Controller {
     goLogin();
   }
 
-  /** A backend error answer still signs out locally; a transport failure keeps the user and the sheet. */
+  /** A refusal or a transport failure keeps the user signed in and the sheet open. */
   async cancelAccount(): Promise<void> {
     Loading.show({ clearMask: true });
     let done: boolean;
@@ -51,6 +51,7 @@ export class KpSettingsController extends Controller {
       // The client has hidden the overlay and said "网络错误".
       return;
     }
+    // Refused: the backend's message has been shown; the account still exists.
     if (!done) {
       Loading.dismiss();
       return;

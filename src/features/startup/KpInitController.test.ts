@@ -174,13 +174,31 @@ describe('start-up flow', () => {
     expect(calls.head).toBe(2);
   });
 
-  it.each([
-    ['a configuration without a WeChat app id', { config: async () => config({ wechatAppId: null }) }],
-    ['a malformed promotion configuration', { promotion: { switchVo: { hasLaunchPage: 'yes' } } }],
-  ])('%s is an error that is retried', async (_name, w) => {
-    await start(w);
+  it('a malformed promotion configuration is an error that is retried', async () => {
+    await start({ promotion: { switchVo: { hasLaunchPage: 'yes' } } });
     await vi.advanceTimersByTimeAsync(3000);
     expect(calls.config).toEqual([0, 3000]);
+  });
+
+  it.each([
+    ['no WeChat app id', () => config({ wechatAppId: null }), () => {}],
+    [
+      'WeChat refusing the registration',
+      () => config(),
+      () => vi.spyOn(wechat, 'register').mockRejectedValue(new Error('not implemented on android')),
+    ],
+    [
+      'the QQ privacy grant throwing',
+      () => config(),
+      () => vi.spyOn(qq, 'setPermissionGranted').mockRejectedValue(new Error('bridge gone')),
+    ],
+    ['QQ refusing the registration', () => config(), () => vi.spyOn(qq, 'register').mockRejectedValue(new Error('no'))],
+  ])('%s does not hold the start: one attempt, then the login screen', async (_name, cfg, fault) => {
+    fault();
+    await start({ config: async () => cfg() });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(calls.config).toEqual([0]);
+    expect(top()).toBe(KpLoginView);
   });
 
   it('keeps only sign-in types 1, 2 and 3, in order, and registers both bridges', async () => {

@@ -117,11 +117,7 @@ export class KpInitController extends Controller {
       }
       await promotion;
       const vo = config.configVo;
-      await wechat.register(vo.wechatAppId);
-      if (EmptySafe.isNotEmpty(vo.qqAppId)) {
-        await qq.setPermissionGranted(true);
-        await qq.register(vo.qqAppId!, '');
-      }
+      await registerSignInBridges(vo.wechatAppId, vo.qqAppId);
       if (vo.loginTypes.length > 0)
         vo.loginTypes = vo.loginTypes.filter((t) => t === 1 || t === 2 || t === 3);
       if (this.closed) return;
@@ -179,6 +175,22 @@ export class KpInitController extends Controller {
     if (this.gaveUp) DioForce.forgetDomain();
     this.gaveUp = false;
     void this.haveAgreeProtocol();
+  }
+}
+
+/** WeChat and QQ are optional: one that cannot register is logged, and the start goes on without it. */
+async function registerSignInBridges(wechatAppId?: string | null, qqAppId?: string | null): Promise<void> {
+  try {
+    await wechat.register(wechatAppId ?? undefined);
+  } catch (e) {
+    console.warn('[init] WeChat bridge not registered', e);
+  }
+  if (!qq.available || !EmptySafe.isNotEmpty(qqAppId)) return;
+  try {
+    await qq.setPermissionGranted(true);
+    await qq.register(qqAppId!, '');
+  } catch (e) {
+    console.warn('[init] QQ bridge not registered', e);
   }
 }
 

@@ -77,6 +77,11 @@ export class KpTranslateMainController extends Controller {
     return openScreen(() => void navigator.push(KpBookDetailView, { props: { model } }));
   }
 
+  openPhrasebook(): Promise<boolean> {
+    const open = TranslateEntries.openPhrasebook;
+    return open ? openScreen(open) : comingSoon();
+  }
+
   /** "更多": the home shell switches to the information tab. */
   showMore(): void {
     eventBus.fire(new ClickTabToFirstEvent());

@@ -112,6 +112,11 @@ export class TTSUtilImpl {
     }
   }
 
+  /** Whether a Burmese text would be spoken now: the engine is up and has a Burmese voice. */
+  async canSpeakBurmese(): Promise<boolean> {
+    return (await this.canSpeak(false)) === 'yes';
+  }
+
   async stop(): Promise<void> {
     await this.engine?.stop();
   }

@@ -3,8 +3,11 @@ import type { LunvaraMethodChannelPlugin, TranslateImageArgs } from './definitio
 
 export * from './definitions';
 
+const phone = () => import('./phone').then((m) => new m.LunvaraMethodChannelPhone());
 const plugin = registerPlugin<LunvaraMethodChannelPlugin>('LunvaraMethodChannel', {
   web: () => import('./web').then((m) => new m.LunvaraMethodChannelWeb()),
+  android: phone,
+  ios: phone,
 });
 
 /** Channel calls by method name; a failed call answers null, as "no answer". */

@@ -8,14 +8,24 @@ export function fileExtension(path: string): string {
   return dot < 0 ? '' : path.slice(dot + 1);
 }
 
-/** The list icon of a document, chosen by its extension. */
+const ICONS: Record<string, string> = {
+  pdf: 'images/icon_doc_pdf.png',
+  doc: 'images/icon_doc_word.png',
+  docx: 'images/icon_doc_word.png',
+  ppt: 'images/icon_doc_ppt.png',
+  pptx: 'images/icon_doc_ppt.png',
+  xls: 'images/icon_doc_excel.png',
+  xlsx: 'images/icon_doc_excel.png',
+  txt: 'images/icon_doc_txt.png',
+  htm: 'images/icon_doc_html.png',
+  html: 'images/icon_doc_html.png',
+  xml: 'images/icon_doc_xml.png',
+};
+
+/** The list icon of a document, by its type; a plain file icon for any other. */
 export function docIconFor(path: string | undefined): string {
-  const ext = path ? fileExtension(path) : '';
-  if (ext.includes('pdf')) return 'images/icon_doc_pdf.png';
-  if (ext.includes('doc')) return 'images/icon_doc_word.png';
-  if (ext.includes('ppt')) return 'images/icon_doc_ppt.png';
-  if (ext.includes('xls')) return 'images/icon_doc_excel.png';
-  return 'images/icon_doc_pdf.png';
+  const ext = path ? fileExtension(path.slice(path.lastIndexOf('/') + 1)).toLowerCase() : '';
+  return ICONS[ext] ?? 'images/icon_doc_file.png';
 }
 
 /** One document translation; also the stored record of finished translations. */

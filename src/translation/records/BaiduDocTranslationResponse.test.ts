@@ -93,10 +93,19 @@ describe('record name and icon', () => {
     ['/Download/sheet.xlsx', 'sheet.xlsx', 'images/icon_doc_excel.png'],
     ['/Download/deck.pptx', 'deck.pptx', 'images/icon_doc_ppt.png'],
     ['/Download/visa.pdf', 'visa.pdf', 'images/icon_doc_pdf.png'],
-    ['/Download/notes.txt', 'notes.txt', 'images/icon_doc_pdf.png'],
+    ['/Download/old.ppt', 'old.ppt', 'images/icon_doc_ppt.png'],
+    ['/Download/old.xls', 'old.xls', 'images/icon_doc_excel.png'],
+    ['/Download/notes.txt', 'notes.txt', 'images/icon_doc_txt.png'],
+    ['/Download/page.htm', 'page.htm', 'images/icon_doc_html.png'],
+    ['/Download/feed.xml', 'feed.xml', 'images/icon_doc_xml.png'],
+    ['/Download/SCAN.PDF', 'SCAN.PDF', 'images/icon_doc_pdf.png'],
     // the folder name must not pick the icon
-    ['/docs/page.html', 'page.html', 'images/icon_doc_pdf.png'],
-    [undefined, 'record.pdf', 'images/icon_doc_pdf.png'],
+    ['/docs/page.html', 'page.html', 'images/icon_doc_html.png'],
+    ['/pdf.docs/readme', 'readme', 'images/icon_doc_file.png'],
+    // a type merely containing a known one is not that type
+    ['/Download/book.epub', 'book.epub', 'images/icon_doc_file.png'],
+    ['/Download/x.pdfx', 'x.pdfx', 'images/icon_doc_file.png'],
+    [undefined, 'record.pdf', 'images/icon_doc_file.png'],
   ])('%s shows as %s with %s', (path, name, icon) => {
     const d = new BaiduDocTranslationData();
     d.localFiledPath = path;

@@ -1,0 +1,45 @@
+// npm run cap:sync — builds the web app, refreshes android/ and ios/ with the Capacitor
+// command-line tool, writes what the app needs into them and checks it.
+// The Capacitor 8 command-line tool needs Node 22: it runs on the registry's `node` package through
+// npx, so no Node has to be installed by hand. Arguments go to `cap sync` (e.g. `-- android`).
+// `npm run cap -- ARGS` runs any other command of the tool the same way.
+// TOLVANE_BUILD_MODE picks the Vite mode (development: the devstack's settings; production for a
+// store build, with its VITE_* settings in the environment).
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { checkNative } from './check-native.mjs';
+import { configureNativeProjects } from './native-config.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const NODE_22 = 'node@22.23.3';
+
+const run = (cmd, args) => execFileSync(cmd, args, { stdio: 'inherit', cwd: root, env: process.env });
+
+/** Runs the Capacitor command-line tool under Node 22. */
+export function cap(args) {
+  run('npx', [
+    '-y',
+    '-p',
+    NODE_22,
+    '--',
+    'node',
+    path.join('node_modules', '@capacitor', 'cli', 'bin', 'capacitor'),
+    ...args,
+  ]);
+}
+
+const main = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (main && process.argv[2] === '--cli') {
+  // npm run cap -- open android: any other command of the tool, under the same Node.
+  cap(process.argv.slice(3));
+} else if (main) {
+  const mode = process.env.TOLVANE_BUILD_MODE || 'development';
+  run('npx', ['vite', 'build', '--mode', mode, '--logLevel', 'warn']);
+  cap(['sync', ...process.argv.slice(2)]);
+  configureNativeProjects();
+  const failures = checkNative(root);
+  for (const f of failures) console.error(`✗ ${f}`);
+  if (failures.length > 0) process.exit(1);
+  console.log('native projects synced and checked');
+}

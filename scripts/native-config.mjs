@@ -1,0 +1,148 @@
+// What the app needs from the native projects, written into the files the Capacitor command-line
+// tool generated. Idempotent: `npm run cap:sync` runs it after every sync, and a second run changes
+// nothing. scripts/check-native.mjs asserts the result.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const APP_ID = 'com.tolvane.app';
+
+/** The WeChat app id the iOS URL type answers to; a store build sets the real one. */
+export const wechatAppId = () => process.env.TOLVANE_WECHAT_APP_ID || 'wxdev0tolvane00001';
+
+export const ANDROID_PERMISSIONS = [
+  ['android.permission.INTERNET', ''],
+  ['android.permission.CAMERA', ''],
+  // Android 13 and later ask for pictures alone; older versions for the whole shared storage.
+  ['android.permission.READ_MEDIA_IMAGES', ''],
+  ['android.permission.READ_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"'],
+  // Translated documents go to the shared Documents folder; only Android 9 and older need a grant.
+  ['android.permission.WRITE_EXTERNAL_STORAGE', ' android:maxSdkVersion="29"'],
+];
+/** Apps the login screen asks about (Android 11+ hides other packages without this). */
+export const ANDROID_QUERIES = ['com.tencent.mm', 'com.tencent.mobileqq'];
+export const WECHAT_ACTIVITIES = ['WXEntryActivity', 'WXPayEntryActivity'];
+
+export const IOS_USAGE = {
+  NSCameraUsageDescription: '拍照翻译需要使用相机，拍下要翻译的文字',
+  NSPhotoLibraryUsageDescription: '从相册选择图片进行翻译，需要读取您的相册',
+  NSPhotoLibraryAddUsageDescription: '保存图片到相册，需要向相册添加照片',
+};
+/** The app's Documents folder shows in the Files app, where translated documents are saved. */
+export const IOS_FLAGS = ['UIFileSharingEnabled', 'LSSupportsOpeningDocumentsInPlace'];
+export const IOS_QUERY_SCHEMES = [
+  'weixin',
+  'weixinULAPI',
+  'weixinURLParamsAPI',
+  'mqq',
+  'mqqapi',
+  'mqqopensdkapiV2',
+];
+
+function patchAndroid(root) {
+  const manifestPath = path.join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+  if (!existsSync(manifestPath)) return false;
+  let m = readFileSync(manifestPath, 'utf8');
+  // Portrait only.
+  if (!/android:name="\.MainActivity"[^>]*android:screenOrientation=/.test(m))
+    m = m.replace(
+      'android:name=".MainActivity"',
+      'android:name=".MainActivity"\n            android:screenOrientation="portrait"',
+    );
+  for (const [name, extra] of ANDROID_PERMISSIONS) {
+    if (m.includes(`android:name="${name}"`)) continue;
+    m = m.replace('</manifest>', `    <uses-permission android:name="${name}"${extra} />\n</manifest>`);
+  }
+  // Android 10 writes to the shared Documents folder only with legacy storage.
+  if (!/<application\b[^>]*android:requestLegacyExternalStorage=/.test(m))
+    m = m.replace('<application', '<application\n        android:requestLegacyExternalStorage="true"');
+  if (!m.includes('<queries>')) {
+    const pkgs = ANDROID_QUERIES.map((p) => `        <package android:name="${p}" />`).join('\n');
+    m = m.replace('</manifest>', `\n    <queries>\n${pkgs}\n    </queries>\n</manifest>`);
+  }
+  // WeChat answers into <package>.wxapi.WXEntryActivity; the plugin's activity does the work.
+  for (const activity of WECHAT_ACTIVITIES) {
+    if (m.includes(`.wxapi.${activity}"`)) continue;
+    m = m.replace(
+      '        <provider',
+      `        <activity
+            android:name=".wxapi.${activity}"
+            android:exported="true"
+            android:label="@string/app_name"
+            android:launchMode="singleTask"
+            android:theme="@android:style/Theme.Translucent.NoTitleBar">
+            <intent-filter>
+                <action android:name="android.intent.action.VIEW" />
+                <category android:name="android.intent.category.DEFAULT" />
+            </intent-filter>
+        </activity>
+
+        <provider`,
+    );
+  }
+  writeFileSync(manifestPath, m);
+  const dir = path.join(root, 'android', 'app', 'src', 'main', 'java', ...APP_ID.split('.'), 'wxapi');
+  mkdirSync(dir, { recursive: true });
+  for (const activity of WECHAT_ACTIVITIES) {
+    writeFileSync(
+      path.join(dir, `${activity}.java`),
+      `package ${APP_ID}.wxapi;\n\nimport ee.forgr.plugin.capacitor_wechat.WechatResponseActivity;\n\n// WeChat looks for this class by name; the WeChat plugin handles the answer.\npublic class ${activity} extends WechatResponseActivity {}\n`,
+    );
+  }
+  return true;
+}
+
+const esc = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+
+/** Where the value after `<key>` ends, counting nested arrays and dicts. */
+function valueEnd(plist, from) {
+  const tag = /<(\/?)(array|dict)>|<(string|integer|real|date|data)>[^<]*<\/\3>|<(true|false)\/>/g;
+  tag.lastIndex = from;
+  let depth = 0;
+  for (let m = tag.exec(plist); m; m = tag.exec(plist)) {
+    if (m[2]) depth += m[1] ? -1 : 1;
+    if (depth === 0) return tag.lastIndex;
+  }
+  throw new Error('Info.plist: unbalanced value');
+}
+
+/** Sets a top-level key of a plist to a value written as plist XML. */
+function setKey(plist, key, valueXml) {
+  const line = `\n\t<key>${key}</key>\n\t${valueXml}`;
+  const at = new RegExp(`\\n\\s*<key>${key.replace(/[~]/g, '\\$&')}</key>`).exec(plist);
+  if (at) return plist.slice(0, at.index) + line + plist.slice(valueEnd(plist, at.index + at[0].length));
+  return plist.replace(/\n<\/dict>\s*<\/plist>\s*$/, `${line}\n</dict>\n</plist>\n`);
+}
+const strings = (list) =>
+  `<array>\n${list.map((s) => `\t\t<string>${esc(s)}</string>`).join('\n')}\n\t</array>`;
+
+function patchIos(root) {
+  const plistPath = path.join(root, 'ios', 'App', 'App', 'Info.plist');
+  if (!existsSync(plistPath)) return false;
+  let p = readFileSync(plistPath, 'utf8');
+  p = setKey(p, 'CFBundleDevelopmentRegion', '<string>zh_CN</string>');
+  p = setKey(p, 'UISupportedInterfaceOrientations', strings(['UIInterfaceOrientationPortrait']));
+  p = setKey(p, 'UISupportedInterfaceOrientations~ipad', strings(['UIInterfaceOrientationPortrait']));
+  for (const [key, text] of Object.entries(IOS_USAGE)) p = setKey(p, key, `<string>${esc(text)}</string>`);
+  p = setKey(p, 'LSApplicationQueriesSchemes', strings(IOS_QUERY_SCHEMES));
+  for (const key of IOS_FLAGS) p = setKey(p, key, '<true/>');
+  p = setKey(
+    p,
+    'CFBundleURLTypes',
+    `<array>\n\t\t<dict>\n\t\t\t<key>CFBundleTypeRole</key>\n\t\t\t<string>Editor</string>\n\t\t\t<key>CFBundleURLName</key>\n\t\t\t<string>weixin</string>\n\t\t\t<key>CFBundleURLSchemes</key>\n\t\t\t<array>\n\t\t\t\t<string>${esc(wechatAppId())}</string>\n\t\t\t</array>\n\t\t</dict>\n\t</array>`,
+  );
+  writeFileSync(plistPath, p);
+  return true;
+}
+
+export function configureNativeProjects(at = root) {
+  return { android: patchAndroid(at), ios: patchIos(at) };
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const done = configureNativeProjects();
+  console.log(
+    `native projects configured: android ${done.android ? 'yes' : 'absent'}, ios ${done.ios ? 'yes' : 'absent'}`,
+  );
+}

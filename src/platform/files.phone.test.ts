@@ -1,0 +1,151 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+// A simulated phone: Capacitor reports the platform, and the Filesystem and FileOpener plugins are
+// replaced at their JavaScript boundary by fakes that answer as the plugins document.
+const phone = vi.hoisted(() => ({
+  platform: 'android' as 'android' | 'ios',
+  files: new Map<string, string>(),
+  calls: [] as { method: string; options: Record<string, unknown> }[],
+  opened: [] as Record<string, unknown>[],
+  openFails: false,
+}));
+
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@capacitor/core')>();
+  return {
+    ...real,
+    Capacitor: { ...real.Capacitor, isNativePlatform: () => true, getPlatform: () => phone.platform },
+  };
+});
+
+const ROOTS: Record<'android' | 'ios', Record<string, string>> = {
+  android: {
+    DOCUMENTS: '/storage/emulated/0/Documents',
+    DATA: '/data/user/0/com.tolvane.app/files',
+    CACHE: '/data/user/0/com.tolvane.app/cache',
+  },
+  ios: {
+    DOCUMENTS: '/var/mobile/Containers/Data/Application/A1B2/Documents',
+    DATA: '/var/mobile/Containers/Data/Application/A1B2/Documents',
+    CACHE: '/var/mobile/Containers/Data/Application/A1B2/Library/Caches',
+  },
+};
+
+function resolve(options: Record<string, unknown>): string {
+  const path = String(options['path']);
+  const dir = options['directory'] as string | undefined;
+  if (!dir) return path;
+  const root = ROOTS[phone.platform][dir];
+  if (!root) throw new Error(`the fake knows no directory ${dir}`);
+  return `${root}/${path}`;
+}
+
+vi.mock('@capacitor/filesystem', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@capacitor/filesystem')>();
+  return {
+    ...real,
+    Filesystem: {
+      async writeFile(options: Record<string, unknown>) {
+        phone.calls.push({ method: 'writeFile', options });
+        const full = resolve(options);
+        phone.files.set(full, String(options['data']));
+        // URIs come back percent-encoded, as the native side builds them.
+        return { uri: 'file://' + encodeURI(full) };
+      },
+      async stat(options: Record<string, unknown>) {
+        phone.calls.push({ method: 'stat', options });
+        const full = resolve(options);
+        if (!phone.files.has(full)) throw new Error('File does not exist');
+        return { type: 'file', size: 1, ctime: 0, mtime: 0, uri: 'file://' + encodeURI(full) };
+      },
+      async readFile(options: Record<string, unknown>) {
+        const data = phone.files.get(resolve(options));
+        if (data === undefined) throw new Error('File does not exist');
+        return { data };
+      },
+    },
+  };
+});
+
+vi.mock('@capawesome-team/capacitor-file-opener', () => ({
+  FileOpener: {
+    async openFile(options: Record<string, unknown>) {
+      if (phone.openFails) throw new Error('Activity not found');
+      phone.opened.push(options);
+    },
+  },
+}));
+
+const { documentFiles, files } = await import('./files');
+const { fileOpener } = await import('./file-opener');
+
+const bytes = new TextEncoder().encode('ကျေးဇူးတင်ပါတယ်');
+
+describe.each(['android', 'ios'] as const)('translated documents on %s', (platform) => {
+  beforeEach(() => {
+    phone.platform = platform;
+    phone.files.clear();
+    phone.calls.length = 0;
+    phone.opened.length = 0;
+    phone.openFails = false;
+  });
+
+  const expected = {
+    android: {
+      folder: '/storage/emulated/0/Documents/Tolvane',
+      rel: 'Tolvane/',
+      place: '手机存储/Documents/Tolvane',
+    },
+    ios: {
+      folder: '/var/mobile/Containers/Data/Application/A1B2/Documents',
+      rel: '',
+      place: '“文件”App/我的iPhone/Tolvane',
+    },
+  }[platform];
+
+  it('saves where the phone file app shows it, never replacing an earlier file, and opens it', async () => {
+    const first = await documentFiles.saveTranslated('酒店确认单-缅甸语.docx', bytes);
+    const second = await documentFiles.saveTranslated('酒店确认单-缅甸语.docx', bytes);
+    expect(first).toEqual({
+      path: `${expected.folder}/酒店确认单-缅甸语.docx`,
+      name: '酒店确认单-缅甸语.docx',
+      place: expected.place,
+    });
+    expect(second.path).toBe(`${expected.folder}/酒店确认单-缅甸语 (1).docx`);
+
+    // Written relative to the plugin's Documents directory: the plugin then applies the storage
+    // rules of each Android version itself (no permission from Android 11 on; a raw path would
+    // ask for one on 11 and 12), and ExternalStorage, closed from Android 11 on, is never used.
+    const writes = phone.calls.filter((c) => c.method === 'writeFile').map((c) => c.options);
+    expect(writes).toEqual([
+      expect.objectContaining({
+        directory: 'DOCUMENTS',
+        path: `${expected.rel}酒店确认单-缅甸语.docx`,
+        recursive: true,
+      }),
+      expect.objectContaining({ directory: 'DOCUMENTS', path: `${expected.rel}酒店确认单-缅甸语 (1).docx` }),
+    ]);
+    expect(phone.calls.every((c) => c.options['directory'] !== 'EXTERNAL_STORAGE')).toBe(true);
+
+    expect(await fileOpener.open(first.path)).toEqual({ kind: 'opened' });
+    expect(phone.opened).toEqual([
+      {
+        path: first.path,
+        mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      },
+    ]);
+  });
+
+  it('reports a file no app can open as not opened', async () => {
+    const saved = await documentFiles.saveTranslated('menu-缅甸语.txt', bytes);
+    phone.openFails = true;
+    expect(await fileOpener.open(saved.path)).toEqual({ kind: 'failed' });
+  });
+
+  it("keeps the cropped photo in the app's own documents folder", async () => {
+    const path = await files.writeDocument('picture_translate.png', new Uint8Array([1, 2, 3]));
+    expect(phone.calls.at(-1)!.options).toMatchObject({ directory: 'DATA', path: 'picture_translate.png' });
+    expect(path).toBe(`${ROOTS[platform].DATA}/picture_translate.png`);
+    expect(await files.readBytes(path)).toEqual(new Uint8Array([1, 2, 3]));
+  });
+});
