@@ -47,41 +47,65 @@ export async function enlargeText(page: Page, factor: number): Promise<void> {
   }, factor);
 }
 
-/** Elements holding Burmese whose own box (or a clipping ancestor) cuts into a line of it. */
+/**
+ * Elements holding Burmese whose own box (or a clipping ancestor) cuts into the ink of a line: the
+ * marks above and below the letters. The ink is measured on the bundled Myanmar font itself (a
+ * canvas), placed on each line's baseline, since the line's layout box may come from another font.
+ */
 export async function clippedBurmese(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const MY = /[\u1000-\u109f\uaa60-\uaa7f\ua9e0-\ua9ff]/;
+    const MY_RUNS = /[\u1000-\u109f\uaa60-\uaa7f\ua9e0-\ua9ff\u200c\u200d]+/g;
     const out: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const texts: Text[] = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) texts.push(n as Text);
+    const ctx = document.createElement('canvas').getContext('2d')!;
     const seen = new Set<Element>();
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    for (const n of texts) {
       const el = n.parentElement;
       if (!el || !MY.test(n.textContent ?? '') || el.closest('[aria-hidden="true"], [inert]')) continue;
-      if (getComputedStyle(el).visibility === 'hidden') continue;
+      const own = getComputedStyle(el);
+      if (own.visibility === 'hidden') continue;
       const range = document.createRange();
       range.selectNodeContents(n);
-      // One rectangle per line fragment: the font's ascent to descent, where its marks are drawn.
       const lines = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
       if (lines.length === 0) continue;
+      // The first line's baseline, from an empty inline block placed before the text.
+      const marker = document.createElement('span');
+      marker.style.cssText = 'display:inline-block;width:0;height:0;vertical-align:baseline';
+      n.parentNode!.insertBefore(marker, n);
+      const baseline = marker.getBoundingClientRect().bottom - lines[0]!.top;
+      marker.remove();
+      ctx.font = `${own.fontStyle} ${own.fontWeight} ${own.fontSize} "Noto Sans Myanmar"`;
+      const m = ctx.measureText((n.textContent ?? '').match(MY_RUNS)!.join(' '));
+      const ink = lines.map((r) => ({
+        top: r.top + baseline - m.actualBoundingBoxAscent,
+        bottom: r.top + baseline + m.actualBoundingBoxDescent,
+      }));
+      // Once inside a list that can still scroll a way, a cut at that side is only scrolled away.
+      let moreAbove = false;
+      let moreBelow = false;
       for (let box: Element | null = el; box && box !== document.documentElement; box = box.parentElement) {
         const cs = getComputedStyle(box);
         if (cs.overflowY === 'visible' && cs.overflowX === 'visible') continue;
         const b = box.getBoundingClientRect();
         const top = b.top + box.clientTop;
         const bottom = top + box.clientHeight;
-        const scrolls = cs.overflowY === 'auto' || cs.overflowY === 'scroll';
-        const atTop = box.scrollTop <= 0;
-        const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
-        for (const r of lines) {
+        if (cs.overflowY === 'auto' || cs.overflowY === 'scroll') {
+          moreAbove ||= box.scrollTop > 0;
+          moreBelow ||= box.scrollTop + box.clientHeight < box.scrollHeight - 1;
+        }
+        for (const r of ink) {
           // A line wholly outside is a line cut off with an ellipsis or scrolled away, not a cut glyph.
           if (r.bottom <= top + 0.5 || r.top >= bottom - 0.5) continue;
-          const cutTop = r.top < top - 0.5 && (!scrolls || atTop);
-          const cutBottom = r.bottom > bottom + 0.5 && (!scrolls || atEnd);
+          const cutTop = r.top < top - 0.5 && !moreAbove;
+          const cutBottom = r.bottom > bottom + 0.5 && !moreBelow;
           if ((cutTop || cutBottom) && !seen.has(el)) {
             seen.add(el);
             const what = `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')}`;
             out.push(
-              `${what} "${(n.textContent ?? '').trim().slice(0, 24)}" line ${r.top.toFixed(1)}–${r.bottom.toFixed(1)} ` +
+              `${what} "${(n.textContent ?? '').trim().slice(0, 24)}" ink ${r.top.toFixed(1)}–${r.bottom.toFixed(1)} ` +
                 `cut by ${box === el ? 'its own box' : `${box.tagName.toLowerCase()}.${Array.from(box.classList).join('.')}`} ` +
                 `${top.toFixed(1)}–${bottom.toFixed(1)}`,
             );

@@ -122,6 +122,14 @@ for (const cfg of configs) {
       await signedIn(page);
       await look(page, info, `${cfg.name}-translate-home`);
 
+      await page.getByRole('button', { name: '常用语' }).click();
+      await expect(page.getByRole('heading', { name: '常用语' })).toBeVisible();
+      await look(page, info, `${cfg.name}-phrasebook`);
+      await page.getByRole('searchbox', { name: '搜索常用语' }).fill('多少钱');
+      await expect(page.getByRole('listitem', { name: '这个多少钱', exact: true })).toBeVisible();
+      await look(page, info, `${cfg.name}-phrasebook-search`);
+      await back(page).click();
+
       await page.getByRole('button', { name: '翻译记录' }).click();
       await expect(page.getByRole('heading', { name: '翻译记录' })).toBeVisible();
       const cards = page.locator('.kp-record__card');
