@@ -18,6 +18,8 @@ import { BaiduPicture, pictureErrorMessage } from './records/BaiduPicture';
 import { KpNativeMethod } from '@/app/KpNativeMethod';
 import { toUnicodeBurmese } from './zawgyi';
 
+export const MSG_HISTORY_NOT_SAVED = '翻译记录保存失败';
+
 export interface BaiduOptions {
   /** Service origin (with any path prefix); defaults to the deployment setting. */
   host?: string;
@@ -302,11 +304,25 @@ export class BaiduHttpObserver {
     return model;
   }
 
-  /** Hands a text result to the history without waiting; a failed save never touches the result. */
+  /**
+   * Hands a text result to the history (memory at once, the write a moment later) without waiting;
+   * a failed save never touches the result, but the user is told it was not kept.
+   */
   asyncSave(model: BaiduCommonModel): void {
-    void Promise.resolve()
-      .then(() => ProductInsideStorage.manager.addTranslateRecord(model))
-      .catch((e: unknown) => console.error('[baidu] history save failed', e));
+    let saved: Promise<boolean>;
+    try {
+      saved = ProductInsideStorage.manager.addTranslateRecord(model);
+    } catch (e) {
+      saved = Promise.reject(e);
+    }
+    void saved
+      .catch((e: unknown) => {
+        console.error('[baidu] history save failed', e);
+        return false;
+      })
+      .then((ok) => {
+        if (!ok) toast(MSG_HISTORY_NOT_SAVED);
+      });
   }
 
   // ---- documents ----

@@ -30,6 +30,8 @@ export class KpTranslateMainController extends Controller {
     void DocTranslateRecordUtil.to
       .init()
       .catch((e: unknown) => console.error('[translate home] document records', e));
+    // The history and collections are read while the user looks at this screen, not on first use.
+    ProductInsideStorage.manager.prepareWhenIdle();
   }
 
   changeLeftLanguage(): void {
