@@ -194,6 +194,25 @@ describe('KpCameraCurrentController', () => {
     navigator.stack.splice(0);
   });
 
+  it('backing out between the answer and the editor opening (the next task) opens nothing', async () => {
+    let answer!: (m: BaiduCommonModel | null) => void;
+    const { c, edited } = setup({ translate: () => new Promise((r) => (answer = r)) });
+    void navigator.push(defineComponent({ render: () => null }));
+    await c.initCamera(host());
+    const run = c.onTakePictureButtonPressed();
+    await vi.waitFor(() => expect(LoadingIOS.isShown).toBe(true));
+    answer(model({ originText: 'a', translateText: 'b' }));
+    // The answer is in, the editor not yet: its task has not come.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(LoadingIOS.isShown).toBe(true);
+    expect(await navigator.back()).toBe('popped');
+    await run;
+    await tick();
+    expect(edited).toEqual([]);
+    expect(LoadingIOS.isShown).toBe(false);
+    navigator.stack.splice(0);
+  });
+
   it('the editor gets the result as it came back', async () => {
     const result = model({ from: 'bur', to: 'zh', originText: 'a', translateText: 'b' });
     const { c, edited } = setup({ translate: async () => result, direction: () => false });
