@@ -78,6 +78,9 @@ beforeEach(() => {
   LoadingIOS.dismiss();
 });
 
+// A screen under the camera's, for the overlay to be backed out of.
+const Blank = defineComponent({ render: () => null });
+
 describe('KpCameraCurrentController', () => {
   it('opens the first camera, scales the preview to cover the band, and reads the zoom range', async () => {
     const { c, opened } = setup();
@@ -181,7 +184,7 @@ describe('KpCameraCurrentController', () => {
   it('backing out of the overlay abandons the run: a late answer opens no editor and says nothing', async () => {
     let answer!: (m: BaiduCommonModel | null) => void;
     const { c, edited } = setup({ translate: () => new Promise((r) => (answer = r)) });
-    void navigator.push(defineComponent({ render: () => null }));
+    void navigator.push(Blank);
     await c.initCamera(host());
     const run = c.onTakePictureButtonPressed();
     await vi.waitFor(() => expect(LoadingIOS.isShown).toBe(true));
@@ -197,7 +200,7 @@ describe('KpCameraCurrentController', () => {
   it('backing out between the answer and the editor opening (the next task) opens nothing', async () => {
     let answer!: (m: BaiduCommonModel | null) => void;
     const { c, edited } = setup({ translate: () => new Promise((r) => (answer = r)) });
-    void navigator.push(defineComponent({ render: () => null }));
+    void navigator.push(Blank);
     await c.initCamera(host());
     const run = c.onTakePictureButtonPressed();
     await vi.waitFor(() => expect(LoadingIOS.isShown).toBe(true));
