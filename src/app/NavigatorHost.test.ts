@@ -31,26 +31,6 @@ afterEach(() => {
 const drawn = () => host.findAll('[data-route]').map((w) => w.attributes('data-route'));
 
 describe('NavigatorHost', () => {
-  it('a popped screen stays drawn, out of reach, until its slide ends', async () => {
-    void navigator.push(Screen('A'), { name: '/a' });
-    void navigator.push(Screen('B'), { name: '/b' });
-    await nextTick();
-    navigator.pop();
-    await nextTick();
-    await nextTick();
-    expect(drawn()).toEqual(['/a', '/b']);
-    expect(running).toHaveLength(1);
-    expect(running[0]!.node.getAttribute('data-route')).toBe('/b');
-    expect(running[0]!.node.getAttribute('aria-hidden')).toBe('true');
-    // A new screen meanwhile goes above the leaving one.
-    void navigator.push(Screen('C'), { name: '/c' });
-    await nextTick();
-    expect(drawn()).toEqual(['/a', '/b', '/c']);
-    running[0]!.finish();
-    await nextTick();
-    expect(drawn()).toEqual(['/a', '/c']);
-  });
-
   it('screens replaced all at once go at once, with no animation', async () => {
     void navigator.push(Screen('A'), { name: '/a' });
     void navigator.push(Screen('B'), { name: '/b' });
@@ -61,17 +41,18 @@ describe('NavigatorHost', () => {
     expect(running).toEqual([]);
   });
 
-  it('a layered overlay fades out above the screens and is then taken away', async () => {
+  it('a pop takes the screen away and the one beneath stays mounted; an overlay goes above the screens', async () => {
     void navigator.push(Screen('A'), { name: '/a' });
+    void navigator.push(Screen('B'), { name: '/b' });
     const overlay = navigator.pushRoute(Screen('L'), { kind: 'dialog', layered: true, name: '/layer' });
     await nextTick();
-    expect(drawn()).toEqual(['/a', '/layer']);
+    expect(drawn()).toEqual(['/a', '/b', '/layer']);
+    const a = host.find('[data-route="/a"]').element;
     navigator.remove(overlay);
+    navigator.pop();
     await nextTick();
-    await nextTick();
-    expect(running.map((r) => r.node.getAttribute('data-route'))).toEqual(['/layer']);
-    running[0]!.finish();
     await nextTick();
     expect(drawn()).toEqual(['/a']);
+    expect(host.find('[data-route="/a"]').element).toBe(a);
   });
 });
