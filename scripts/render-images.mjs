@@ -1,5 +1,5 @@
 // Renders SVG drawings to the PNG files the app and the devstack serve:
-// art/ → public/images/ (app assets, 3x) and devstack/media/ → devstack/media/ (article pictures, 1x).
+// art/ → public/images/ (app assets, 3x) and devstack/media/ → devstack/media/ (article pictures, 3x).
 // Run after changing a drawing: npm run images
 import { Resvg } from '@resvg/resvg-js';
 import { readdirSync, readFileSync, writeFileSync, mkdirSync, existsSync } from 'node:fs';
@@ -10,8 +10,9 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const pairs = [
   // App pictures are drawn at 1x design size and rendered at 3x for sharp phone screens.
   { src: path.join(root, 'art'), out: path.join(root, 'public', 'images'), scale: 3 },
-  // Article pictures are drawn at their served size (500 × 225).
-  { src: path.join(root, 'devstack', 'media'), out: path.join(root, 'devstack', 'media'), scale: 1 },
+  // Article pictures are drawn at their layout size (500 × 225) and rendered at 3x, so the article
+  // page shows them sharp on 2x and 3x screens.
+  { src: path.join(root, 'devstack', 'media'), out: path.join(root, 'devstack', 'media'), scale: 3 },
   // The launch page's promotion picture.
   { src: path.join(root, 'devstack', 'promo'), out: path.join(root, 'devstack', 'promo'), scale: 2 },
 ];

@@ -100,7 +100,8 @@ export class KpInitController extends Controller {
     // is in, so both go out with the configuration request instead of before and after it.
     void MtTtsTokenUtil.init();
     this.attempts++;
-    Loading.show({ clearMask: true });
+    // Below the logo, which it must not cover.
+    Loading.show({ clearMask: true, low: true });
     const promotion = PvManagerUtil.to.init();
     promotion.catch(() => {});
     this.sendEarlySign();

@@ -25,6 +25,9 @@ export interface EditEntry {
 
 export type EditLayout = 'input' | 'result' | 'edit';
 
+/** Which of the two texts is being read aloud. */
+export type SpokenPart = 'origin' | 'translation';
+
 /** A translation that got no answer at all: the network is missing, not the service saying no. */
 export class TranslationUnansweredError extends Error {
   constructor() {
@@ -40,7 +43,7 @@ export interface EditDeps {
   copy(text: string): Promise<void>;
   share(text: string): ReturnType<ReturnType<typeof share>['shareText']>;
   busy: { show(onBack?: () => void): void; dismiss(): void };
-  speech: Pick<typeof TTSUtil, 'speak' | 'stop'>;
+  speech: Pick<typeof TTSUtil, 'speak' | 'stop' | 'canSpeak'>;
   /** How long the share button stays off after the sheet returns. */
   shareCooldownMs: number;
 }
@@ -89,6 +92,9 @@ export class KpTranslateEditController extends Controller {
   readonly layout = computed<EditLayout>(() =>
     this.result.value === null ? 'input' : this.resultShown.value ? 'result' : 'edit',
   );
+  /** The text being read aloud, null when silent; its icon shows it and stops it. */
+  readonly speaking = ref<SpokenPart | null>(null);
+  private speakRun = 0;
   /** Phrasebook entries offered after a translation that got no answer; empty otherwise. */
   readonly phraseHelp = shallowRef<readonly Phrase[]>([]);
   /** The result shown is a phrasebook entry the user picked, not a machine translation. */
@@ -121,6 +127,8 @@ export class KpTranslateEditController extends Controller {
 
   override onClose(): void {
     this.closed = true;
+    this.speakRun++;
+    this.speaking.value = null;
     void this.deps.speech.stop();
     this.textController.dispose();
   }
@@ -285,15 +293,46 @@ export class KpTranslateEditController extends Controller {
     void this.deps.copy(this.text);
   }
 
-  async playOriginAudio(): Promise<void> {
+  playOriginAudio(): Promise<void> {
     const r = this.result.value;
-    if (!r) return;
-    toast(speakFailureMessage(await this.deps.speech.speak(r.originText, r.from === 'zh')));
+    if (!r) return Promise.resolve();
+    return this.speakPart('origin', r.originText, r.from === 'zh');
   }
 
-  async playTranslateAudio(): Promise<void> {
+  playTranslateAudio(): Promise<void> {
     const r = this.result.value;
-    if (!r) return;
-    toast(speakFailureMessage(await this.deps.speech.speak(r.translateText, r.to === 'zh')));
+    if (!r) return Promise.resolve();
+    return this.speakPart('translation', r.translateText, r.to === 'zh');
+  }
+
+  /** A tap on the icon of the text being read stops it; any other tap starts that text. */
+  async stopSpeaking(): Promise<void> {
+    this.speakRun++;
+    this.speaking.value = null;
+    await this.deps.speech.stop();
+  }
+
+  private async speakPart(part: SpokenPart, text: string, isChinese: boolean): Promise<void> {
+    if (this.speaking.value === part) {
+      await this.stopSpeaking();
+      return;
+    }
+    if (text === '') return;
+    const run = ++this.speakRun;
+    // Decided from the device's voice list before anything is spoken, so a refusal shows at once,
+    // on this screen.
+    const can = await this.deps.speech.canSpeak(isChinese);
+    if (run !== this.speakRun) return;
+    if (can !== 'yes') {
+      this.speaking.value = null;
+      toast(speakFailureMessage(can, isChinese));
+      return;
+    }
+    this.speaking.value = part;
+    const outcome = await this.deps.speech.speak(text, isChinese);
+    // Stopped, replaced by the other text, or the editor closed meanwhile: that run says nothing.
+    if (run !== this.speakRun) return;
+    this.speaking.value = null;
+    toast(speakFailureMessage(outcome, isChinese));
   }
 }
