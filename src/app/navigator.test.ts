@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
-import { Navigator, type AppRoute } from '@/app/navigator';
+import { Navigator, withLeaving, type AppRoute } from '@/app/navigator';
 import { AppPages, RouteObservers } from '@/app/AppPages';
 import { Controller, isRegistered, put, resetRegistry, withOwner } from '@/app/registry';
 
@@ -136,3 +136,17 @@ describe('controller scoping', () => {
     expect(isRegistered(GlobalStore)).toBe(true);
   });
 });
+
+describe('the screens drawn while some leave', () => {
+  it.each([
+    ['a pop: the popped screen stays on top', 'abc', 'ab', 'c', 'abc'],
+    ['a pop and a push: the new one above the leaving one', 'abc', 'abd', 'c', 'abcd'],
+    ['removed from the middle: kept where it was', 'abc', 'ac', 'b', 'abc'],
+    ['the bottom one leaving under a new stack', 'ab', 'xy', 'a', 'axy'],
+    ['two leaving in a row', 'abcd', 'ab', 'cd', 'abcd'],
+    ['nothing leaving', 'ab', 'ba', '', 'ba'],
+  ])('%s', (_what, previous, now, leaving, drawn) => {
+    expect(withLeaving([...previous], [...now], [...leaving]).join('')).toBe(drawn);
+  });
+});
+

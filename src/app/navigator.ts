@@ -229,3 +229,21 @@ export function useBackGuard(willPop: () => boolean | Promise<boolean>): void {
 export function closeSelf(route: AppRoute | null, result?: unknown): void {
   if (route) navigator.remove(route, result);
 }
+
+/** `now` in its order, with each leaving route kept just above the route it was drawn above. */
+export function withLeaving<T>(previous: readonly T[], now: readonly T[], leaving: readonly T[]): T[] {
+  const out = [...now];
+  for (const r of previous) {
+    if (!leaving.includes(r)) continue;
+    let at = 0;
+    for (let j = previous.indexOf(r) - 1; j >= 0; j--) {
+      const k = out.indexOf(previous[j]!);
+      if (k >= 0) {
+        at = k + 1;
+        break;
+      }
+    }
+    out.splice(at, 0, r);
+  }
+  return out;
+}

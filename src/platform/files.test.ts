@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { base64ToBytes, bytesToBase64, freeName } from './files';
+import { base64ToBytes, bytesToBase64, bytesToBase64InSlices, freeName } from './files';
 
 describe('bytesToBase64', () => {
   it('matches the platform encoder for every padding length and all byte values', () => {
@@ -8,6 +8,14 @@ describe('bytesToBase64', () => {
       const bytes = all.subarray(0, n);
       expect(bytesToBase64(bytes)).toBe(btoa(String.fromCharCode(...bytes)));
       expect([...base64ToBytes(bytesToBase64(bytes))]).toEqual([...bytes]);
+    }
+  });
+
+  it('encodes in slices to the same text, whatever the length against the slice', async () => {
+    const bytes = Uint8Array.from({ length: 1000 }, (_, i) => (i * 37) % 256);
+    for (const n of [0, 5, 6, 7, 11, 12, 13, 1000]) {
+      const part = bytes.subarray(0, n);
+      expect(await bytesToBase64InSlices(part, 6)).toBe(bytesToBase64(part));
     }
   });
 });

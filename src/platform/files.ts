@@ -30,6 +30,20 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return new TextDecoder().decode(out);
 }
 
+// A multiple of 3, so the slices' Base64 joins into the whole's.
+const SLICE_BYTES = 3 * 32 * 1024;
+
+/** As `bytesToBase64`, a slice per task, so a picture's encoding never holds the screen. */
+export async function bytesToBase64InSlices(bytes: Uint8Array, sliceBytes = SLICE_BYTES): Promise<string> {
+  if (bytes.length <= sliceBytes) return bytesToBase64(bytes);
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += sliceBytes) {
+    if (i > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    parts.push(bytesToBase64(bytes.subarray(i, i + sliceBytes)));
+  }
+  return parts.join('');
+}
+
 export function base64ToBytes(b64: string): Uint8Array {
   const s = atob(b64.includes(',') ? b64.slice(b64.indexOf(',') + 1) : b64);
   const out = new Uint8Array(s.length);
@@ -43,7 +57,8 @@ function toPath(uri: string): string {
 }
 
 async function write(directory: Directory, name: string, bytes: Uint8Array): Promise<string> {
-  const res = await Filesystem.writeFile({ path: name, directory, data: bytesToBase64(bytes) });
+  const data = await bytesToBase64InSlices(bytes);
+  const res = await Filesystem.writeFile({ path: name, directory, data });
   return toPath(res.uri);
 }
 

@@ -78,6 +78,9 @@ beforeEach(() => {
   LoadingIOS.dismiss();
 });
 
+// A screen under the camera's, for the overlay to be backed out of.
+const Blank = defineComponent({ render: () => null });
+
 describe('KpCameraCurrentController', () => {
   it('opens the first camera, scales the preview to cover the band, and reads the zoom range', async () => {
     const { c, opened } = setup();
@@ -181,7 +184,7 @@ describe('KpCameraCurrentController', () => {
   it('backing out of the overlay abandons the run: a late answer opens no editor and says nothing', async () => {
     let answer!: (m: BaiduCommonModel | null) => void;
     const { c, edited } = setup({ translate: () => new Promise((r) => (answer = r)) });
-    void navigator.push(defineComponent({ render: () => null }));
+    void navigator.push(Blank);
     await c.initCamera(host());
     const run = c.onTakePictureButtonPressed();
     await vi.waitFor(() => expect(LoadingIOS.isShown).toBe(true));
@@ -191,6 +194,25 @@ describe('KpCameraCurrentController', () => {
     await tick();
     expect(edited).toEqual([]);
     expect(toasts).toEqual([]);
+    navigator.stack.splice(0);
+  });
+
+  it('backing out between the answer and the editor opening (the next task) opens nothing', async () => {
+    let answer!: (m: BaiduCommonModel | null) => void;
+    const { c, edited } = setup({ translate: () => new Promise((r) => (answer = r)) });
+    void navigator.push(Blank);
+    await c.initCamera(host());
+    const run = c.onTakePictureButtonPressed();
+    await vi.waitFor(() => expect(LoadingIOS.isShown).toBe(true));
+    answer(model({ originText: 'a', translateText: 'b' }));
+    // The answer is in, the editor not yet: its task has not come.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(LoadingIOS.isShown).toBe(true);
+    expect(await navigator.back()).toBe('popped');
+    await run;
+    await tick();
+    expect(edited).toEqual([]);
+    expect(LoadingIOS.isShown).toBe(false);
     navigator.stack.splice(0);
   });
 

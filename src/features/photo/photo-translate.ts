@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import { navigator } from '@/app/navigator';
+import { yieldToMain } from '@/platform/app-state';
 import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 import { LoadingIOS } from '@/ui/LoadingIOS';
 import { toast } from '@/ui/toast';
@@ -35,6 +36,10 @@ export async function translateAndShow(
     const answer = await Promise.race([deps.translate(deps.direction(), path), abandoned]);
     if (answer === 'abandoned') return false;
     model = answer;
+    // The reply is handled in its own task; the editor opens in the next one, so the two never
+    // add up to one long task.
+    const next = await Promise.race([yieldToMain().then(() => 'next' as const), abandoned]);
+    if (next === 'abandoned') return false;
   } finally {
     LoadingIOS.dismiss();
   }

@@ -11,6 +11,11 @@ import { COMING_SOON, TranslateEntries } from '@/features/translate/translate-en
 import { toast } from '@/ui/toast';
 import { DocTranslateRecordUtil } from '@/store/DocTranslateRecordUtil';
 import { network } from '@/platform/network';
+import { runWhenIdle } from '@/platform/app-state';
+import { warmMyanmarFont } from '@/platform/fonts';
+
+// After the lists have been read ahead, so the two never share a frame.
+const FONT_WARM_DELAY_MS = 800;
 
 /** The translate home: the app-wide translation direction and the five articles shown under it. */
 export class KpTranslateMainController extends Controller {
@@ -35,6 +40,8 @@ export class KpTranslateMainController extends Controller {
       .catch((e: unknown) => console.error('[translate home] document records', e));
     // The history and collections are read while the user looks at this screen, not on first use.
     ProductInsideStorage.manager.prepareWhenIdle();
+    // The history and the results draw Burmese: the font is ready before the first of them.
+    runWhenIdle(() => warmMyanmarFont(), FONT_WARM_DELAY_MS);
   }
 
   changeLeftLanguage(): void {

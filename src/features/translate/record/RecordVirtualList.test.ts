@@ -61,7 +61,10 @@ describe('RecordVirtualList', () => {
   it('draws the rows in view first and the rows below once that frame is on screen', async () => {
     const { w, indexes } = setup();
     const inView = Math.max(...indexes());
-    expect(inView).toBeLessThan(4 + Math.ceil(VIEW / ROW));
+    // The view from the top and the row it ends in, at most one more.
+    const lastInView = Math.floor((6 + VIEW) / ROW);
+    expect(inView).toBeGreaterThanOrEqual(lastInView);
+    expect(inView).toBeLessThanOrEqual(lastInView + 1);
     await vi.waitFor(() => expect(Math.max(...indexes())).toBeGreaterThan(inView));
     w.unmount();
   });
