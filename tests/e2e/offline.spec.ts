@@ -93,13 +93,23 @@ test('after one visit the app opens and helps with the network off', async ({ pa
     await page.getByRole('button', { name: '返回' }).click();
   });
 
-  await test.step('a translation attempt says 当前无网络', async () => {
+  await test.step('the phrasebook opens and its search finds 多少钱', async () => {
     await page.getByRole('button', { name: '翻译首页' }).click();
+    await page.getByRole('button', { name: '常用语' }).click();
+    await page.getByRole('searchbox', { name: '搜索常用语' }).fill('多少钱');
+    await expect(page.getByRole('listitem', { name: '这个多少钱', exact: true })).toBeVisible();
+    await shot(page, 'offline-phrasebook');
+    await page.getByRole('button', { name: '返回' }).click();
+  });
+
+  await test.step('a translation attempt says 当前无网络 and offers phrasebook entries', async () => {
     await page.getByRole('button', { name: '请输入要翻译的文字' }).click();
     await page.getByRole('textbox', { name: '请输入要翻译的文字' }).fill('多少钱');
     await bar(page, '翻译').click();
     await expect(toast(page, '当前无网络')).toBeVisible();
     await expect(page.getByRole('textbox', { name: '请输入要翻译的文字' })).toHaveValue('多少钱');
+    const offers = page.getByRole('region', { name: '离线常用语' });
+    await expect(offers.getByRole('button').first()).toContainText('多少钱');
     await shot(page, 'offline-editor');
   });
 });

@@ -50,7 +50,8 @@ export class KpTranslateMainController extends Controller {
 
   /** Re-reads each article's like state for the current user, then redraws the list. */
   refreshLikes(): void {
-    for (const m of this.infoList.value) m.isLike = ProductInsideStorage.manager.getInformationLikeState(m.infoId);
+    for (const m of this.infoList.value)
+      m.isLike = ProductInsideStorage.manager.getInformationLikeState(m.infoId);
   }
 
   toggleLike(model: InformationModel): void {
