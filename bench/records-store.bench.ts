@@ -1,4 +1,5 @@
-// How long the history store takes to add a record and to read the current user's list when the
+// How long the history store takes to add a record (memory only: the write comes later, shared
+// with the adds around it), to write the whole list, and to read the current user's list when the
 // device already holds 1,000 and 10,000 entries (half of them another user's).
 // Run: npx vitest bench --run bench/records-store.bench.ts
 import { bench, describe } from 'vitest';
@@ -40,8 +41,16 @@ for (const count of [1_000, 10_000]) {
   describe(`${count.toLocaleString('en')} stored entries`, () => {
     let next = count;
     bench(
-      'addTranslateRecord',
-      () => ProductInsideStorage.manager.addTranslateRecord(entry(next++)),
+      'addTranslateRecord (what the translation waits for)',
+      () => void ProductInsideStorage.manager.addTranslateRecord(entry(next++)),
+      rounds(count),
+    );
+    bench(
+      'add, then write the whole list at once (the app being hidden)',
+      async () => {
+        void ProductInsideStorage.manager.addTranslateRecord(entry(next++));
+        await ProductInsideStorage.manager.flush();
+      },
       rounds(count),
     );
     bench('getUserRecordList', () => void ProductInsideStorage.manager.getUserRecordList(), rounds(count));

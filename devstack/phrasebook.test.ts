@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { markUntranslated, phrasebookEntries, translateWithPhrasebook } from './phrasebook.ts';
+import { PHRASES } from '../src/features/phrasebook/phrases.ts';
 
 // Storage order of the marks that follow a Myanmar consonant; a mark may not come after a later one.
 const RANK: Record<number, number> = {
@@ -47,12 +48,8 @@ function myanmarProblems(text: string): string[] {
 const entries = phrasebookEntries();
 
 describe('phrasebook', () => {
-  it('holds at least 150 phrases across every topic, each Chinese phrase once', () => {
-    expect(entries.length).toBeGreaterThanOrEqual(150);
-    const topics = new Set(entries.map((e) => e.topic));
-    expect([...topics].sort()).toEqual(
-      ['directions', 'food', 'greetings', 'health', 'hotel', 'money', 'numbers', 'shopping', 'time'].sort(),
-    );
+  it('translates with exactly the phrasebook the app shows, each Chinese phrase once', () => {
+    expect(entries).toEqual(PHRASES.map((p) => ({ topic: p.topic, zh: p.zh, my: p.my })));
     const zh = entries.map((e) => e.zh);
     expect(zh.filter((z, i) => zh.indexOf(z) !== i)).toEqual([]);
   });

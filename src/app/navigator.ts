@@ -16,6 +16,11 @@ export interface PushOptions {
   barrierColor?: string;
   /** No slide-in (the first screen, replaced stacks). */
   instant?: boolean;
+  /**
+   * Drawn in a layer of its own above the screens, so showing and hiding it (often, quickly: a
+   * progress overlay) never runs the screens' transition bookkeeping. Overlays only.
+   */
+  layered?: boolean;
 }
 
 export interface AppRoute {
@@ -28,6 +33,7 @@ export interface AppRoute {
   readonly barrierColor: string;
   ignoreBack: boolean;
   instant: boolean;
+  readonly layered: boolean;
   /** Back guard: return false to keep the route. */
   willPop: (() => boolean | Promise<boolean>) | null;
   /** How the route leaves the screen: popped routes slide out, removed ones just go. */
@@ -71,6 +77,7 @@ export class Navigator {
       barrierColor: opts.barrierColor ?? 'rgba(0,0,0,0.5)',
       ignoreBack: opts.ignoreBack ?? false,
       instant: opts.instant ?? false,
+      layered: kind !== 'page' && (opts.layered ?? false),
       willPop: null,
       exit: 'none',
       resolve,
@@ -176,7 +183,6 @@ export class Navigator {
     this.remove(route);
     return 'popped';
   }
-
 
   /** Is `route` drawn (the top, or under only dialogs and sheets)? */
   isVisible(route: AppRoute): boolean {

@@ -5,3 +5,62 @@ export function onAppResume(fn: () => void): () => void {
   const sub = App.addListener('resume', fn);
   return () => void sub.then((s) => s.remove());
 }
+
+/**
+ * Calls `fn` when the app goes to the background or the page is hidden or closed: the phone's
+ * `pause`, the page turning hidden, and the page being unloaded. It may run more than once for one
+ * hide, so `fn` must be idempotent. Returns the unsubscribe.
+ */
+export function onAppHidden(fn: () => void): () => void {
+  const sub = App.addListener('pause', fn).catch((e: unknown) => {
+    console.error('[app-state] no pause events', e);
+    return null;
+  });
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') fn();
+  };
+  const hasDocument = typeof document !== 'undefined';
+  if (hasDocument) document.addEventListener('visibilitychange', onVisibility);
+  if (typeof window !== 'undefined') window.addEventListener('pagehide', fn);
+  return () => {
+    void sub.then((s) => s?.remove());
+    if (hasDocument) document.removeEventListener('visibilitychange', onVisibility);
+    if (typeof window !== 'undefined') window.removeEventListener('pagehide', fn);
+  };
+}
+
+/**
+ * Runs `fn` once, `delayMs` from now and then when the main thread is idle (bounded, so it always
+ * runs); returns the cancel.
+ */
+export function runWhenIdle(fn: () => void, delayMs: number): () => void {
+  let idleId: number | null = null;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function')
+      idleId = requestIdleCallback(() => fn(), { timeout: 2000 });
+    else fn();
+  }, delayMs);
+  return () => {
+    clearTimeout(timer);
+    if (idleId !== null && typeof cancelIdleCallback === 'function') cancelIdleCallback(idleId);
+  };
+}
+
+/** Lets the browser paint and handle input before the next slice of a long job. */
+export function yieldToMain(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Runs `fn` once the next frame has been painted (work that can wait for the first sight). */
+export function afterPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(fn, 0);
+    return () => clearTimeout(timer!);
+  }
+  const frame = requestAnimationFrame(() => (timer = setTimeout(fn, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}

@@ -1,5 +1,6 @@
 import 'cropperjs';
 import type { CropperCanvas, CropperImage, CropperSelection } from 'cropperjs';
+import type { PixelRect } from './image-compress-core';
 
 // The image cropper: cropperjs 2's elements, built by hand so that no markup is parsed.
 
@@ -12,13 +13,46 @@ export interface CropOptions {
   handleSize: number;
 }
 
+export interface CropCut {
+  /** The picture the cropper was given. */
+  picture: Blob;
+  /** The area in its pixels; it may reach past the picture's edges. */
+  rect: PixelRect;
+}
+
+/**
+ * The area in the picture's own pixels, from the picture's on-screen transform (scale and pan about
+ * its centre, as the cropper applies it) and the area's place on the canvas.
+ */
+export function areaInPicture(
+  natural: { width: number; height: number },
+  transform: readonly number[],
+  area: { x: number; y: number; width: number; height: number },
+): PixelRect {
+  const [a = 1, b = 0, c = 0, d = 1, e = 0, f = 0] = transform;
+  if (Math.abs(b) > 1e-9 || Math.abs(c) > 1e-9 || !(a > 0) || !(d > 0)) {
+    throw new Error('the picture is turned or mirrored; only scale and pan are supported');
+  }
+  const cx = natural.width / 2;
+  const cy = natural.height / 2;
+  return {
+    x: cx + (area.x - e - cx) / a,
+    y: cy + (area.y - f - cy) / d,
+    width: area.width / a,
+    height: area.height / d,
+  };
+}
+
 export interface CropArea {
   /** Resolves once the image is shown and the area is placed. */
   ready: Promise<void>;
   /** Locks the area's proportions and resets it to the largest centred rectangle of that ratio. */
   setAspectRatio(ratio: number): Promise<void>;
-  /** The area, cut out of the image in the image's own pixels, PNG-encoded. */
-  crop(): Promise<Blob>;
+  /**
+   * Where the area lies in the picture, in the picture's own pixels. Nothing is drawn here: the
+   * cut is made while the picture is decoded for compression, off the main thread.
+   */
+  crop(): Promise<CropCut>;
   /** The area on screen, relative to the cropper (for tests and checks). */
   readonly area: { x: number; y: number; width: number; height: number };
   destroy(): void;
@@ -110,14 +144,13 @@ export function createCropArea(container: HTMLElement, picture: Blob, opts: Crop
     },
     async crop() {
       await ready;
-      const [a, b] = image.$getTransform();
-      // The image's own pixels: undo the on-screen scale.
-      const scale = Math.hypot(a, b) || 1;
-      const width = Math.max(1, Math.round(selection.width / scale));
-      const out = await selection.$toCanvas({ width });
-      return new Promise<Blob>((resolve, reject) =>
-        out.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('crop encoding failed'))), 'image/png'),
+      const img = image.$image;
+      const rect = areaInPicture(
+        { width: img.naturalWidth, height: img.naturalHeight },
+        image.$getTransform(),
+        { x: selection.x, y: selection.y, width: selection.width, height: selection.height },
       );
+      return { picture, rect };
     },
     get area() {
       return { x: selection.x, y: selection.y, width: selection.width, height: selection.height };

@@ -6,6 +6,15 @@ export interface CompressOptions {
   /** The picture is scaled down towards this size (never up), keeping its proportions. */
   minWidth?: number;
   minHeight?: number;
+  /** Only this part of the picture, in its own (upright) pixels; may reach past its edges. */
+  crop?: PixelRect;
+}
+
+export interface PixelRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
 /**
@@ -23,11 +32,41 @@ export function scaledSize(
   return { width: Math.max(1, Math.round(width / scale)), height: Math.max(1, Math.round(height / scale)) };
 }
 
-/** Decodes with the EXIF orientation applied, redraws at the scaled size and encodes JPEG (no metadata). */
+/** Whole pixels for the decoder, never empty. */
+export function wholeRect(r: PixelRect): PixelRect {
+  const x = Math.round(r.x);
+  const y = Math.round(r.y);
+  return {
+    x,
+    y,
+    width: Math.max(1, Math.round(r.x + r.width) - x),
+    height: Math.max(1, Math.round(r.y + r.height) - y),
+  };
+}
+
+/**
+ * Decodes with the EXIF orientation applied, redraws at the scaled size and encodes JPEG (no
+ * metadata). With a crop, the decoder cuts and scales in one step, so the full-size picture is
+ * never drawn; parts of the area outside the picture come out white.
+ */
 export async function compressBlob(input: Blob, opts: CompressOptions): Promise<Blob> {
-  const bitmap = await createImageBitmap(input, { imageOrientation: 'from-image' });
+  let bitmap: ImageBitmap;
+  if (opts.crop) {
+    const r = wholeRect(opts.crop);
+    const out = scaledSize(r.width, r.height, opts.minWidth, opts.minHeight);
+    bitmap = await createImageBitmap(input, r.x, r.y, r.width, r.height, {
+      imageOrientation: 'from-image',
+      resizeWidth: out.width,
+      resizeHeight: out.height,
+      resizeQuality: 'high',
+    });
+  } else {
+    bitmap = await createImageBitmap(input, { imageOrientation: 'from-image' });
+  }
   try {
-    const { width, height } = scaledSize(bitmap.width, bitmap.height, opts.minWidth, opts.minHeight);
+    const { width, height } = opts.crop
+      ? { width: bitmap.width, height: bitmap.height }
+      : scaledSize(bitmap.width, bitmap.height, opts.minWidth, opts.minHeight);
     const quality = Math.min(100, Math.max(0, opts.quality)) / 100;
     if (typeof OffscreenCanvas !== 'undefined') {
       const canvas = new OffscreenCanvas(width, height);

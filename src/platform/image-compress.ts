@@ -1,6 +1,6 @@
-import { compressBlob, scaledSize, type CompressOptions } from './image-compress-core';
+import { compressBlob, scaledSize, type CompressOptions, type PixelRect } from './image-compress-core';
 
-export { scaledSize, type CompressOptions };
+export { scaledSize, type CompressOptions, type PixelRect };
 
 // Decoding and encoding a 12-megapixel photo takes long enough to freeze the screen, so it runs in
 // a worker where the platform has OffscreenCanvas, and on the main thread otherwise.
@@ -39,7 +39,10 @@ function getWorker(): Worker | null {
   return worker;
 }
 
-/** JPEG bytes of the picture, upright, scaled down towards 1920 × 1080, without metadata. */
+/**
+ * JPEG bytes of the picture (or of the part `opts.crop` names), upright, scaled down towards
+ * 1920 × 1080, without metadata.
+ */
 export async function compressImage(input: Blob, opts: CompressOptions): Promise<Blob> {
   const w = getWorker();
   if (!w) return compressBlob(input, opts);

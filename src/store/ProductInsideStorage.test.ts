@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { put, resetRegistry } from '@/app/registry';
 import { memoryPreferences } from '@/platform/preferences';
 import { StorageService } from '@/store/StorageService';
@@ -6,15 +6,60 @@ import { UserStore } from '@/store/UserStore';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
 import { KpUserModel } from '@/backend/records/KpUserModel';
 import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import type { JsonMap } from '@/app/json-convert';
+import { BaiduHttpObserver, MSG_HISTORY_NOT_SAVED } from '@/translation/BaiduHttpObserver';
+import { KpCollectionController, MSG_COLLECT_FAILED } from '@/features/translate/KpCollectionController';
+import { toast } from '@/ui/toast';
 
-let prefs: ReturnType<typeof memoryPreferences>;
+const app = vi.hoisted(() => ({ listeners: new Map<string, (() => void)[]>() }));
+// The App plugin faked at its JavaScript boundary: tests fire its pause event.
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: vi.fn(async (name: string, fn: () => void) => {
+      app.listeners.set(name, [...(app.listeners.get(name) ?? []), fn]);
+      return { remove: async () => {} };
+    }),
+  },
+}));
+vi.mock('@/ui/toast', () => ({ toast: vi.fn() }));
+
+let prefs: TestPreferences;
 const store = () => ProductInsideStorage.manager;
 
-async function open(initial: Record<string, string> = {}) {
+type TestPreferences = ReturnType<typeof testPreferences>;
+
+/** The in-memory store, with a log of written keys and a switch that makes it refuse writes. */
+function testPreferences(initial: Record<string, string>, opts: { unreadable?: boolean } = {}) {
+  const base = memoryPreferences(initial);
+  const state = { refuse: false };
+  const writes: string[] = [];
+  return {
+    data: base.data,
+    writes,
+    state,
+    async loadAll() {
+      if (opts.unreadable) throw new Error('store unreadable');
+      return base.loadAll();
+    },
+    async set(key: string, value: string) {
+      writes.push(key);
+      if (state.refuse) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return base.set(key, value);
+    },
+    remove: (key: string) => base.remove(key),
+  };
+}
+
+async function open(initial: Record<string, string> = {}, opts: { unreadable?: boolean } = {}) {
   resetRegistry();
-  prefs = memoryPreferences(initial);
+  prefs = testPreferences(initial, opts);
   await StorageService.register(prefs);
   put(UserStore, () => new UserStore(), { permanent: true });
+}
+
+/** A new run of the app over what is stored now. */
+async function restart() {
+  await open(Object.fromEntries(prefs.data));
 }
 
 /** Signs in as `id` the way every sign-in path does (0 signs out). */
@@ -28,6 +73,12 @@ function result(originText: string, translateText: string, from = 'zh', to = 'bu
   return BaiduCommonModel.fromJson({ from, to, originText, translateText });
 }
 
+/** History adds are written a moment later; a flush (the app being hidden) writes them at once. */
+async function saved<T>(p: Promise<T>): Promise<T> {
+  await store().flush();
+  return p;
+}
+
 const pairs = (list: BaiduCommonModel[]) => list.map((m) => `${m.userId}:${m.originText}=${m.translateText}`);
 
 beforeEach(() => open());
@@ -35,21 +86,21 @@ beforeEach(() => open());
 describe('translation history', () => {
   it('keeps one entry per user and pair, in its first place; a new result goes in front', async () => {
     await as(7);
-    await store().addTranslateRecord(result('你好', 'A'));
-    await store().addTranslateRecord(result('谢谢', 'B'));
-    await store().addTranslateRecord(result('你好', 'A', 'bur', 'zh')); // languages take no part
+    await saved(store().addTranslateRecord(result('你好', 'A')));
+    await saved(store().addTranslateRecord(result('谢谢', 'B')));
+    await saved(store().addTranslateRecord(result('你好', 'A', 'bur', 'zh'))); // languages take no part
     expect(pairs(store().getUserRecordList())).toEqual(['7:谢谢=B', '7:你好=A']);
-    await store().addTranslateRecord(result('你好', 'A2'));
+    await saved(store().addTranslateRecord(result('你好', 'A2')));
     expect(pairs(store().getUserRecordList())).toEqual(['7:你好=A2', '7:谢谢=B', '7:你好=A']);
   });
 
   it('gives each user on the device their own entries, the signed-out ones to user 0', async () => {
-    await store().addTranslateRecord(result('你好', 'A'));
+    await saved(store().addTranslateRecord(result('你好', 'A')));
     await as(1);
-    await store().addTranslateRecord(result('你好', 'A'));
+    await saved(store().addTranslateRecord(result('你好', 'A')));
     await as(2);
-    await store().addTranslateRecord(result('你好', 'A'));
-    await store().addTranslateRecord(result('再见', 'C'));
+    await saved(store().addTranslateRecord(result('你好', 'A')));
+    await saved(store().addTranslateRecord(result('再见', 'C')));
     expect(pairs(store().getUserRecordList())).toEqual(['2:再见=C', '2:你好=A']);
     expect(pairs(store().getAllRecordList())).toEqual(['2:再见=C', '2:你好=A', '1:你好=A', '0:你好=A']);
     await as(0);
@@ -75,17 +126,19 @@ describe('translation history', () => {
   it('writes the stored layout, userId as a number, and a one-element array on the first add', async () => {
     await open({ record: '' });
     await as(3);
-    await store().addTranslateRecord(result('你好', 'မင်္ဂလာပါ'));
+    await saved(store().addTranslateRecord(result('你好', 'မင်္ဂလာပါ')));
     expect(prefs.data.get('record')).toBe(
       '[{"from":"zh","to":"bur","originText":"你好","translateText":"မင်္ဂလာပါ","errorMessage":"","userId":3}]',
     );
   });
 
   it('does not lose an entry when two saves start together', async () => {
-    await Promise.all([
-      store().addTranslateRecord(result('a', '1')),
-      store().addTranslateRecord(result('b', '2')),
-    ]);
+    await saved(
+      Promise.all([
+        store().addTranslateRecord(result('a', '1')),
+        store().addTranslateRecord(result('b', '2')),
+      ]),
+    );
     expect(pairs(store().getAllRecordList())).toEqual(['0:b=2', '0:a=1']);
   });
 });
@@ -136,7 +189,7 @@ describe('damaged stored values', () => {
     expect(store().getUserCollectionList()).toEqual([]);
     expect(store().getCollectionStatus(result('a', '1'))).toBe(false);
     expect(log).toHaveBeenCalled();
-    await store().addTranslateRecord(result('a', '1'));
+    await saved(store().addTranslateRecord(result('a', '1')));
     expect(pairs(store().getAllRecordList())).toEqual(['0:a=1']);
     log.mockRestore();
   });
@@ -147,6 +200,194 @@ describe('damaged stored values', () => {
       record: JSON.stringify([1, { originText: 'a', translateText: '1', userId: 0 }, 'x', null]),
     });
     expect(pairs(store().getUserRecordList())).toEqual(['0:a=1']);
+    log.mockRestore();
+  });
+});
+
+describe('history writes: later and together, never lost', () => {
+  const storedPairs = (key: string) =>
+    pairs((JSON.parse(prefs.data.get(key) ?? '[]') as JsonMap[]).map((m) => BaiduCommonModel.fromJson(m)));
+
+  afterEach(() => vi.useRealTimers());
+
+  it('shows an add at once and writes adds close together in one write', async () => {
+    vi.useFakeTimers();
+    const first = store().addTranslateRecord(result('a', '1'));
+    const second = store().addTranslateRecord(result('b', '2'));
+    expect(pairs(store().getUserRecordList())).toEqual(['0:b=2', '0:a=1']);
+    expect(prefs.writes).toEqual([]);
+    await vi.runAllTimersAsync();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(prefs.writes).toEqual(['record']);
+    expect(storedPairs('record')).toEqual(['0:b=2', '0:a=1']);
+  });
+
+  function hidePage() {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    delete (document as { visibilityState?: string }).visibilityState;
+  }
+
+  it.each([
+    ['the app is paused', () => app.listeners.get('pause')?.forEach((fn) => fn())],
+    ['the page turns hidden', hidePage],
+    ['the page is closed', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('writes at once when %s', async (_when, hide) => {
+    vi.useFakeTimers();
+    const added = store().addTranslateRecord(result('a', '1'));
+    hide();
+    await StorageService.to.flush();
+    expect(storedPairs('record')).toEqual(['0:a=1']);
+    expect(await added).toBe(true);
+    // Nothing more to write once the timer comes.
+    await vi.runAllTimersAsync();
+    expect(prefs.writes).toEqual(['record']);
+  });
+
+  it('keeps refused entries in memory and writes them with the next write', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    prefs.state.refuse = true;
+    const refused = store().addTranslateRecord(result('a', '1'));
+    await store().flush();
+    expect(await refused).toBe(false);
+    expect(pairs(store().getUserRecordList())).toEqual(['0:a=1']);
+    prefs.state.refuse = false;
+    // Hiding the app tries again even with no new add.
+    expect(await store().flush()).toBe(true);
+    await saved(store().addTranslateRecord(result('b', '2')));
+    expect(storedPairs('record')).toEqual(['0:b=2', '0:a=1']);
+    log.mockRestore();
+  });
+
+  it('keeps memory equal to what is stored through adds, clears and collections, across a restart', async () => {
+    await open({
+      record: JSON.stringify([{ ...result('old', '0').toJson(), userId: 2 }, result('nobody', '9').toJson()]),
+      collection: JSON.stringify([{ ...result('kept', 'k').toJson(), userId: 1 }]),
+    });
+    await as(1);
+    void store().addTranslateRecord(result('a', '1'));
+    void store().addTranslateRecord(result('b', '2'));
+    await store().addCollectionRecord(result('x', '1'));
+    await as(2);
+    void store().addTranslateRecord(result('c', '3'));
+    await store().addCollectionRecord(result('y', '2'));
+    await store().addCollectionRecord(result('x', '1'));
+    await store().clearCollection('y', '2');
+    await as(1);
+    await store().clearUserRecords();
+    void store().addTranslateRecord(result('d', '4'));
+    await store().flush();
+    await StorageService.to.flush();
+
+    const records = pairs(store().getAllRecordList());
+    const collections = pairs(store().getAllCollectionList());
+    expect(records).toEqual(['1:d=4', '2:c=3', '2:old=0', 'undefined:nobody=9']);
+    expect(collections).toEqual(['2:x=1', '1:x=1', '1:kept=k']);
+    // Byte for byte the text the whole array gives, so other readers of the value see no change.
+    expect(prefs.data.get('record')).toBe(
+      JSON.stringify(
+        store()
+          .getAllRecordList()
+          .map((m) => m.toJson()),
+      ),
+    );
+    await restart();
+    expect([pairs(store().getAllRecordList()), pairs(store().getAllCollectionList())]).toEqual([
+      records,
+      collections,
+    ]);
+  });
+
+  it('reading ahead gives what a direct read gives, and a save made meanwhile is kept', async () => {
+    const many = Array.from({ length: 2_500 }, (_, i) => ({
+      ...result(`t${i}`, `${i}`).toJson(),
+      userId: i % 3,
+    }));
+    const stored = { record: JSON.stringify([...many, 7]), collection: JSON.stringify(many.slice(0, 3)) };
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await open(stored);
+    const direct = [pairs(store().getAllRecordList()), pairs(store().getAllCollectionList())];
+    await open(stored);
+    await store().prepare();
+    expect([pairs(store().getAllRecordList()), pairs(store().getAllCollectionList())]).toEqual(direct);
+
+    await open(stored);
+    const ahead = store().prepare();
+    void store().addTranslateRecord(result('new', 'n'));
+    await ahead;
+    expect(store().getAllRecordList()).toHaveLength(2_501);
+    expect(pairs(store().getAllRecordList())[0]).toBe('0:new=n');
+    log.mockRestore();
+  });
+
+  it('parses each stored list once per run, however often the screens read it', async () => {
+    await open({ record: JSON.stringify([result('a', '1').toJson()]), collection: '[]' });
+    const parse = vi.spyOn(JSON, 'parse');
+    for (let i = 0; i < 3; i++) {
+      store().getUserRecordList();
+      store().getCollectionStatus(result('a', '1'));
+    }
+    expect(parse).toHaveBeenCalledTimes(2);
+    parse.mockRestore();
+  });
+});
+
+describe('saves the store refuses', () => {
+  afterEach(() => vi.mocked(toast).mockClear());
+
+  it('a refused collect says so, leaves the result uncollected, and nothing appears after a restart', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    prefs.state.refuse = true;
+    const col = new KpCollectionController();
+    col.onInit();
+    await col.clickCollectionButton(result('你好', 'A'));
+    expect(vi.mocked(toast).mock.calls).toEqual([[MSG_COLLECT_FAILED]]);
+    expect(col.marker.value).toBeNull();
+    expect(store().getCollectionStatus(result('你好', 'A'))).toBe(false);
+    await restart();
+    expect(store().getUserCollectionList()).toEqual([]);
+    log.mockRestore();
+  });
+
+  it('a refused re-collect puts the entry back where it was', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await store().addCollectionRecord(result('a', '1'));
+    await store().addCollectionRecord(result('b', '2'));
+    prefs.state.refuse = true;
+    expect(await store().addCollectionRecord(result('a', '1'))).toBe(false);
+    expect(pairs(store().getAllCollectionList())).toEqual(['0:b=2', '0:a=1']);
+    log.mockRestore();
+  });
+
+  it('a refused history save tells the user; the result itself is untouched', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    prefs.state.refuse = true;
+    const model = result('你好', 'A');
+    new BaiduHttpObserver().asyncSave(model);
+    await store().flush();
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(MSG_HISTORY_NOT_SAVED));
+    expect([model.originText, model.translateText]).toEqual(['你好', 'A']);
+    log.mockRestore();
+  });
+
+  it('a store unreadable at start is not overwritten by what this run adds', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const stored = {
+      record: JSON.stringify([result('old', '1').toJson()]),
+      collection: JSON.stringify([result('old', '2').toJson()]),
+    };
+    await open(stored, { unreadable: true });
+    const col = new KpCollectionController();
+    await col.clickCollectionButton(result('new', '3'));
+    expect(vi.mocked(toast).mock.calls).toEqual([[MSG_COLLECT_FAILED]]);
+    const added = store().addTranslateRecord(result('new', '4'));
+    await store().flush();
+    expect(await added).toBe(false);
+    await store().clearUserRecords();
+    await store().clearUserCollection();
+    await StorageService.to.flush();
+    expect(prefs.writes.filter((k) => k === 'record' || k === 'collection')).toEqual([]);
+    expect(Object.fromEntries(prefs.data)).toEqual(stored);
     log.mockRestore();
   });
 });

@@ -1,29 +1,63 @@
 import { isMap } from '@/app/json-convert';
 import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 import { StorageService } from '@/store/StorageService';
+import { tryFind } from '@/app/registry';
 import { UserStore } from '@/store/UserStore';
 import { InformationLikes } from '@/store/information-likes';
+import { onAppHidden, runWhenIdle, yieldToMain } from '@/platform/app-state';
 import type { InformationLocalModel } from '@/features/info/InformationLocalModel';
 import type { InformationModel } from '@/features/info/InformationModel';
 
 export const RECORD_KEY = 'record';
 export const COLLECTION_KEY = 'collection';
 
+/** How long a history write waits for more adds to join it. */
+export const RECORD_WRITE_DELAY_MS = 500;
+/** Entries serialised per slice when the whole history is first turned back into text. */
+const SERIALISE_SLICE = 500;
+/** Stored entries turned into records per slice when the lists are read ahead. */
+const PREPARE_SLICE = 1000;
+const PREPARE_DELAY_MS = 300;
+
 /** Two entries match when both texts are equal; the languages take no part. */
 export function sameTexts(a: BaiduCommonModel, b: BaiduCommonModel): boolean {
   return a.originText === b.originText && a.translateText === b.translateText;
 }
 
+interface PendingWrite {
+  promise: Promise<boolean>;
+  resolve: (ok: boolean) => void;
+}
+
+/** Replaces a kept list's contents in place (it is the one every later read sees). */
+function refill(list: BaiduCommonModel[], kept: readonly BaiduCommonModel[]): void {
+  list.length = 0;
+  for (const m of kept) list.push(m);
+}
+
+function pendingWrite(): PendingWrite {
+  let resolve!: (ok: boolean) => void;
+  const promise = new Promise<boolean>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
 /**
  * The device's local lists: translation history and collections (entries of every user, each tagged
- * with its owner). It keeps no cache: every call reads the preference mirror afresh, and every write
- * reads, changes and hands back its whole list without yielding, so two writes never interleave.
+ * with its owner). The stored form is one JSON text per list; each is parsed once per run and then
+ * kept in memory, so reads never parse again. A collection change writes its list at once; history
+ * adds change memory at once and are written together a moment later (or when the app is hidden),
+ * so saving a translation never holds up the screen that shows it.
  */
 export class ProductInsideStorage {
   private static instance: ProductInsideStorage | null = null;
 
   static get manager(): ProductInsideStorage {
-    if (!ProductInsideStorage.instance) ProductInsideStorage.instance = new ProductInsideStorage();
+    if (!ProductInsideStorage.instance) {
+      const made = new ProductInsideStorage();
+      ProductInsideStorage.instance = made;
+      // Closing or hiding the app right after a translation must not lose it.
+      onAppHidden(() => void made.flush());
+    }
     return ProductInsideStorage.instance;
   }
 
@@ -35,11 +69,79 @@ export class ProductInsideStorage {
     return UserStore.userId;
   }
 
+  /** The parsed lists, for the storage they were read from (tests open a new one). */
+  private lists = new Map<string, BaiduCommonModel[]>();
+  private listsOf: StorageService | null = null;
+  /** Each entry's JSON text, made once: a write then only joins texts. */
+  private readonly texts = new WeakMap<BaiduCommonModel, string>();
+  private recordWrite: PendingWrite | null = null;
+  /** The history in memory holds what the store does not (not yet written, or refused). */
+  private recordDirty = false;
+  private cancelRecordTimer: (() => void) | null = null;
+
+  /** Forgets the lists when the storage is another than the one they were read from. */
+  private bind(): void {
+    const storage = this.storage;
+    if (this.listsOf === storage) return;
+    this.cancelRecordTimer?.();
+    this.cancelRecordTimer = null;
+    this.recordWrite?.resolve(false);
+    this.recordWrite = null;
+    this.recordDirty = false;
+    this.lists = new Map();
+    this.listsOf = storage;
+  }
+
+  private list(key: string): BaiduCommonModel[] {
+    this.bind();
+    let list = this.lists.get(key);
+    if (!list) {
+      list = this.readModels(key);
+      this.lists.set(key, list);
+    }
+    return list;
+  }
+
   /**
-   * Reads a stored JSON array of maps. A damaged value reads as an empty list (and is logged) rather
-   * than throwing into a screen; stray non-map elements are skipped.
+   * Reads both lists ahead of their first use, a slice at a time, so that neither opening the
+   * history nor the first save pays for a long list. A read meanwhile simply reads it at once.
    */
-  protected readModels(key: string): BaiduCommonModel[] {
+  async prepare(): Promise<void> {
+    for (const key of [RECORD_KEY, COLLECTION_KEY]) {
+      this.bind();
+      const storage = this.listsOf;
+      if (this.lists.has(key)) continue;
+      const elements = this.parseStored(key);
+      await yieldToMain();
+      const out: BaiduCommonModel[] = [];
+      let skipped = 0;
+      for (let i = 0; i < elements.length; i += PREPARE_SLICE) {
+        if (this.storage !== storage || this.lists.has(key)) break;
+        for (const el of elements.slice(i, i + PREPARE_SLICE)) {
+          if (isMap(el)) out.push(BaiduCommonModel.fromJson(el));
+          else skipped++;
+        }
+        await yieldToMain();
+      }
+      if (this.storage !== storage || this.lists.has(key)) continue;
+      if (skipped > 0) console.error(`[store] "${key}": ${skipped} element(s) that are not objects skipped`);
+      this.lists.set(key, out);
+    }
+  }
+
+  /** Reads the lists ahead once the main thread has a moment. */
+  prepareWhenIdle(): void {
+    runWhenIdle(() => {
+      // The store may have been closed meanwhile (tests open and close it freely).
+      if (!tryFind(StorageService)) return;
+      void this.prepare().catch((e: unknown) => {
+        if (tryFind(StorageService)) console.error('[store] reading the lists ahead failed', e);
+      });
+    }, PREPARE_DELAY_MS);
+  }
+
+  /** The stored value's elements; a damaged value reads as none (and is logged). */
+  private parseStored(key: string): unknown[] {
     const raw = this.storage.getString(key);
     if (raw === '') return [];
     let parsed: unknown;
@@ -53,9 +155,17 @@ export class ProductInsideStorage {
       console.error(`[store] "${key}" is not a JSON array; read as empty`);
       return [];
     }
+    return parsed as unknown[];
+  }
+
+  /**
+   * Reads a stored JSON array of maps. A damaged value reads as an empty list (and is logged) rather
+   * than throwing into a screen; stray non-map elements are skipped.
+   */
+  protected readModels(key: string): BaiduCommonModel[] {
     const out: BaiduCommonModel[] = [];
     let skipped = 0;
-    for (const el of parsed) {
+    for (const el of this.parseStored(key)) {
       if (isMap(el)) out.push(BaiduCommonModel.fromJson(el));
       else skipped++;
     }
@@ -63,11 +173,49 @@ export class ProductInsideStorage {
     return out;
   }
 
-  protected writeModels(key: string, list: BaiduCommonModel[]): Promise<boolean> {
-    return this.storage.setString(key, JSON.stringify(list.map((m) => m.toJson())));
+  private textOf(m: BaiduCommonModel): string {
+    let t = this.texts.get(m);
+    if (t === undefined) {
+      t = JSON.stringify(m.toJson());
+      this.texts.set(m, t);
+    }
+    return t;
   }
 
-  private ofCurrentUser(list: BaiduCommonModel[]): BaiduCommonModel[] {
+  /** The same text as stringifying the whole array, from the kept entry texts. */
+  private serialise(list: readonly BaiduCommonModel[]): string {
+    return '[' + list.map((m) => this.textOf(m)).join(',') + ']';
+  }
+
+  /** Makes the entry texts a slice at a time, so the first write of a long list is no long task. */
+  private async prepareTexts(list: readonly BaiduCommonModel[]): Promise<void> {
+    for (let i = 0; i < list.length; i += SERIALISE_SLICE) {
+      const end = Math.min(list.length, i + SERIALISE_SLICE);
+      let made = false;
+      for (let j = i; j < end; j++) {
+        const m = list[j];
+        if (m && !this.texts.has(m)) {
+          this.textOf(m);
+          made = true;
+        }
+      }
+      if (made) await yieldToMain();
+    }
+  }
+
+  /**
+   * Writes the list's whole text. Refused when the store could not be read at start: the stored
+   * list would be replaced by this run's few entries.
+   */
+  protected writeModels(key: string, list: readonly BaiduCommonModel[]): Promise<boolean> {
+    if (this.storage.readFailed) {
+      console.error(`[store] "${key}" not written: the stored lists could not be read at start`);
+      return Promise.resolve(false);
+    }
+    return this.storage.setString(key, this.serialise(list));
+  }
+
+  private ofCurrentUser(list: readonly BaiduCommonModel[]): BaiduCommonModel[] {
     const id = this.currentUserId;
     return list.filter((m) => m.userId === id);
   }
@@ -75,76 +223,131 @@ export class ProductInsideStorage {
   // ---- history ----
 
   getAllRecordList(): BaiduCommonModel[] {
-    return this.readModels(RECORD_KEY);
+    return this.list(RECORD_KEY).slice();
   }
 
   getUserRecordList(): BaiduCommonModel[] {
-    return this.ofCurrentUser(this.getAllRecordList());
+    return this.ofCurrentUser(this.list(RECORD_KEY));
   }
 
-  /** Keeps the first translation of a pair in its place; a new pair goes to the front. */
-  async addTranslateRecord(model: BaiduCommonModel): Promise<void> {
-    const all = this.getAllRecordList();
+  /**
+   * Keeps the first translation of a pair in its place; a new pair goes to the front. Memory changes
+   * at once; the write is shared with the adds around it. Resolves once it has landed: false when
+   * the store refused it (the entries stay in memory and go with the next write).
+   */
+  addTranslateRecord(model: BaiduCommonModel): Promise<boolean> {
+    const all = this.list(RECORD_KEY);
     const id = this.currentUserId;
-    if (all.some((m) => m.userId === id && sameTexts(m, model))) return;
+    if (all.some((m) => m.userId === id && sameTexts(m, model))) return Promise.resolve(true);
     model.userId = id;
     all.unshift(model);
-    await this.writeModels(RECORD_KEY, all);
+    this.recordDirty = true;
+    return this.scheduleRecordWrite();
+  }
+
+  private scheduleRecordWrite(): Promise<boolean> {
+    if (this.recordWrite) return this.recordWrite.promise;
+    const pending = pendingWrite();
+    this.recordWrite = pending;
+    this.cancelRecordTimer = runWhenIdle(() => {
+      this.cancelRecordTimer = null;
+      void this.prepareTexts(this.list(RECORD_KEY)).then(() => {
+        // A flush may have written it meanwhile.
+        if (this.recordWrite === pending) void this.writeRecordsNow();
+      });
+    }, RECORD_WRITE_DELAY_MS);
+    return pending.promise;
+  }
+
+  /** Writes the history now, settling every add that waits for it. */
+  private writeRecordsNow(): Promise<boolean> {
+    const pending = this.recordWrite;
+    this.recordWrite = null;
+    this.cancelRecordTimer?.();
+    this.cancelRecordTimer = null;
+    this.recordDirty = false;
+    const done = this.writeModels(RECORD_KEY, this.list(RECORD_KEY)).then((ok) => {
+      // Refused: memory keeps the entries, and the next add or flush tries again.
+      if (!ok) this.recordDirty = true;
+      return ok;
+    });
+    if (pending) void done.then(pending.resolve);
+    return done;
+  }
+
+  /** Writes what waits to be written at once (the app is going away); resolves when it has landed. */
+  async flush(): Promise<boolean> {
+    if (!this.recordWrite && !this.recordDirty) return true;
+    return this.writeRecordsNow();
   }
 
   /** Removes the current user's history; the write lands later, reads see it at once. */
   clearUserRecords(): Promise<void> {
     const id = this.currentUserId;
-    void this.writeModels(
-      RECORD_KEY,
-      this.getAllRecordList().filter((m) => m.userId !== id),
+    const all = this.list(RECORD_KEY);
+    refill(
+      all,
+      all.filter((m) => m.userId !== id),
     );
+    void this.writeRecordsNow();
     return Promise.resolve();
   }
 
   // ---- collections ----
 
   getAllCollectionList(): BaiduCommonModel[] {
-    return this.readModels(COLLECTION_KEY);
+    return this.list(COLLECTION_KEY).slice();
   }
 
   getUserCollectionList(): BaiduCommonModel[] {
-    return this.ofCurrentUser(this.getAllCollectionList());
+    return this.ofCurrentUser(this.list(COLLECTION_KEY));
   }
 
   getCollectionStatus(model: BaiduCommonModel): boolean {
-    return this.getUserCollectionList().some((m) => sameTexts(m, model));
+    const id = this.currentUserId;
+    return this.list(COLLECTION_KEY).some((m) => m.userId === id && sameTexts(m, model));
   }
 
-  /** Collecting again moves the entry to the front. */
-  async addCollectionRecord(model: BaiduCommonModel): Promise<void> {
-    const all = this.getAllCollectionList();
+  /**
+   * Collecting again moves the entry to the front. Resolves once written: false when the store
+   * refused the write, and then the list is as it was before.
+   */
+  async addCollectionRecord(model: BaiduCommonModel): Promise<boolean> {
+    const all = this.list(COLLECTION_KEY);
     const id = this.currentUserId;
     const i = all.findIndex((m) => m.userId === id && sameTexts(m, model));
-    if (i >= 0) all.splice(i, 1);
+    const moved = i >= 0 ? all.splice(i, 1)[0]! : null;
+    const previousOwner = model.userId;
     model.userId = id;
     all.unshift(model);
-    await this.writeModels(COLLECTION_KEY, all);
+    const ok = await this.writeModels(COLLECTION_KEY, all);
+    if (!ok) {
+      // Undo only this change: others may have changed the list while the write was under way.
+      const at = all.indexOf(model);
+      if (at >= 0) all.splice(at, 1);
+      if (moved) all.splice(Math.min(i, all.length), 0, moved);
+      model.userId = previousOwner;
+    }
+    return ok;
   }
 
   /** Uncollecting removes the pair from every user's collections on the device. */
   clearCollection(originText: string, translateText: string): Promise<void> {
-    void this.writeModels(
-      COLLECTION_KEY,
-      this.getAllCollectionList().filter(
-        (m) => !(m.originText === originText && m.translateText === translateText),
-      ),
-    );
+    this.replace(COLLECTION_KEY, (m) => !(m.originText === originText && m.translateText === translateText));
     return Promise.resolve();
   }
 
   clearUserCollection(): Promise<void> {
     const id = this.currentUserId;
-    void this.writeModels(
-      COLLECTION_KEY,
-      this.getAllCollectionList().filter((m) => m.userId !== id),
-    );
+    this.replace(COLLECTION_KEY, (m) => m.userId !== id);
     return Promise.resolve();
+  }
+
+  /** Keeps the entries that pass, in memory at once, and starts the write. */
+  private replace(key: string, keep: (m: BaiduCommonModel) => boolean): void {
+    const all = this.list(key);
+    refill(all, all.filter(keep));
+    void this.writeModels(key, all);
   }
 
   // ---- information likes ----

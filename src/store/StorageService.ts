@@ -12,6 +12,7 @@ export class StorageService {
   private mirror = new Map<string, string>();
   private queue: Promise<unknown> = Promise.resolve();
   private opened = false;
+  private unreadable = false;
 
   constructor(private readonly prefs: PreferencesAdapter = capacitorPreferences) {}
 
@@ -34,8 +35,17 @@ export class StorageService {
       // An unreadable store starts empty rather than keeping the app from starting.
       console.error('[storage] could not open the preference store', e);
       this.mirror = new Map();
+      this.unreadable = true;
     }
     return this;
+  }
+
+  /**
+   * The stored values could not be read at start: what this run holds is not what is stored, so a
+   * whole-list value written now would replace the stored one with this run's few entries.
+   */
+  get readFailed(): boolean {
+    return this.unreadable;
   }
 
   private enqueue(op: () => Promise<void>): Promise<boolean> {

@@ -18,6 +18,8 @@ import { BaiduPicture, pictureErrorMessage } from './records/BaiduPicture';
 import { KpNativeMethod } from '@/app/KpNativeMethod';
 import { toUnicodeBurmese } from './zawgyi';
 
+export const MSG_HISTORY_NOT_SAVED = '翻译记录保存失败';
+
 export interface BaiduOptions {
   /** Service origin (with any path prefix); defaults to the deployment setting. */
   host?: string;
@@ -81,6 +83,11 @@ function refreshMargin(expiresInS: number): number {
 export class BaiduHttpObserver {
   /** The token this instance used last. */
   token: BaiduToken | null = null;
+  /**
+   * True when this instance's last request got no answer at all (no connection, refused, timed
+   * out), as opposed to an answer that said no: the sign of a missing network.
+   */
+  lastRequestUnanswered = false;
   protected readonly host: string;
   protected readonly apiKey: string;
   protected readonly secretKey: string;
@@ -129,8 +136,10 @@ export class BaiduHttpObserver {
         transformResponse: [(d: unknown) => d],
         validateStatus: () => true,
       });
+      this.lastRequestUnanswered = false;
       return { status: res.status, body: decodeBody(res.data) };
     } catch (e) {
+      this.lastRequestUnanswered = !opts.signal?.aborted;
       const why = opts.signal?.aborted ? 'cancelled' : abort.signal.aborted ? 'timed out' : describeError(e);
       console.warn(`[baidu] ${path} failed:`, why);
       return null;
@@ -295,11 +304,25 @@ export class BaiduHttpObserver {
     return model;
   }
 
-  /** Hands a text result to the history without waiting; a failed save never touches the result. */
+  /**
+   * Hands a text result to the history (memory at once, the write a moment later) without waiting;
+   * a failed save never touches the result, but the user is told it was not kept.
+   */
   asyncSave(model: BaiduCommonModel): void {
-    void Promise.resolve()
-      .then(() => ProductInsideStorage.manager.addTranslateRecord(model))
-      .catch((e: unknown) => console.error('[baidu] history save failed', e));
+    let saved: Promise<boolean>;
+    try {
+      saved = ProductInsideStorage.manager.addTranslateRecord(model);
+    } catch (e) {
+      saved = Promise.reject(e);
+    }
+    void saved
+      .catch((e: unknown) => {
+        console.error('[baidu] history save failed', e);
+        return false;
+      })
+      .then((ok) => {
+        if (!ok) toast(MSG_HISTORY_NOT_SAVED);
+      });
   }
 
   // ---- documents ----

@@ -20,7 +20,11 @@ export const LoadingIOS = {
   show(onBack?: () => void): void {
     if (!alive()) {
       onBacks = [];
-      const r = navigator.pushRoute(LoadingIOSView, { kind: 'dialog', barrierColor: 'transparent' });
+      const r = navigator.pushRoute(LoadingIOSView, {
+        kind: 'dialog',
+        barrierColor: 'transparent',
+        layered: true,
+      });
       // The system back action may close it (a hung request must not trap the user); the request's
       // own dismiss later then finds nothing to remove.
       r.willPop = () => {

@@ -171,6 +171,23 @@ describe('LoadingIOS', () => {
     expect(navigator.stack.map((r) => r.name)).toEqual(['/ScreenEditor', '/ScreenZoom']);
   });
 
+  it('shows above the screens and is gone after its fade, leaving them as they were', async () => {
+    const w = mountHost();
+    void navigator.push(Screen('Editor'));
+    void navigator.push(Screen('Zoom'));
+    await nextTick();
+    LoadingIOS.show();
+    await nextTick();
+    expect(w.find('[aria-label="请稍候"]').exists()).toBe(true);
+    LoadingIOS.dismiss();
+    await nextTick();
+    await vi.waitFor(() => expect(w.find('[aria-label="请稍候"]').exists()).toBe(false));
+    expect(w.findAll('[data-route]').map((e) => e.attributes('data-route'))).toEqual([
+      '/ScreenEditor',
+      '/ScreenZoom',
+    ]);
+  });
+
   it('blocks taps on the screen beneath', async () => {
     const w = mountHost();
     const tapped = vi.fn();

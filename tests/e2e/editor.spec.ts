@@ -64,7 +64,10 @@ test('type, translate, speak, copy, zoom, collect, swap, retranslate, cancel', a
   await page.getByRole('button', { name: '收藏', exact: true }).click();
   await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
   await expect.poll(() => stored(page, 'collection')).toMatchObject([{ originText: '这个多少钱' }]);
-  expect((await stored(page, 'record')).map((r) => r.originText)).toEqual(['这个多少钱']);
+  // The history is written a moment after the result shows.
+  await expect
+    .poll(async () => (await stored(page, 'record')).map((r) => r.originText))
+    .toEqual(['这个多少钱']);
 
   // Swap: texts and tags change places, no request, the collect icon stays filled.
   await page.getByRole('button', { name: '切换语言' }).click();
@@ -85,7 +88,9 @@ test('type, translate, speak, copy, zoom, collect, swap, retranslate, cancel', a
   await bar(page, '取消').click();
   await expect(page.locator('[data-layout]')).toHaveCount(0);
   await expect(page.getByRole('button', { name: '请输入要翻译的文字' })).toBeVisible();
-  expect((await stored(page, 'record')).map((r) => r.originText)).toEqual(['ကျေးဇူးတင်ပါတယ်', '这个多少钱']);
+  await expect
+    .poll(async () => (await stored(page, 'record')).map((r) => r.originText))
+    .toEqual(['ကျေးဇူးတင်ပါတယ်', '这个多少钱']);
 });
 
 test('a failed translation keeps the text and says so', async ({ page }) => {
@@ -120,4 +125,48 @@ test('paste goes to the end; share passes the translation on', async ({ page }) 
   // Desktop Chromium has no share sheet: the text is copied instead, and the user told.
   await expect(toast(page, '当前环境无法分享，译文已复制')).toBeVisible();
   expect(await clipboardText(page)).toBe(await page.locator('[data-test="translation"]').innerText());
+});
+
+test('a translation is kept when the page is left right after its result shows', async ({ page }) => {
+  await openEditor(page);
+  await field(page).fill('你好');
+  await bar(page, '翻译').click();
+  await expect(page.locator('[data-test="translation"]')).toHaveText('မင်္ဂလာပါ');
+  // Gone before the history's own write would have come: hiding the page writes it.
+  await page.goto('about:blank');
+  await page.goto('/');
+  expect((await stored(page, 'record')).map((r) => r.originText)).toEqual(['你好']);
+});
+
+test('a full browser store: collecting says it failed, and nothing is collected after a reload', async ({
+  page,
+}) => {
+  await openEditor(page);
+  await field(page).fill('你好');
+  await bar(page, '翻译').click();
+  await expect(page.locator('[data-test="translation"]')).toHaveText('မင်္ဂလာပါ');
+  await expect.poll(async () => (await stored(page, 'record')).length).toBe(1);
+  // Fill the origin's storage until not one more character fits.
+  await page.evaluate(() => {
+    let size = 1 << 22;
+    let n = 0;
+    while (size >= 1) {
+      try {
+        localStorage.setItem(`filler${n}`, 'x'.repeat(size));
+        n++;
+      } catch {
+        size = Math.floor(size / 2);
+      }
+    }
+  });
+  await page.getByRole('button', { name: '收藏', exact: true }).click();
+  await expect(toast(page, '收藏失败')).toBeVisible();
+  await expect(toast(page, '收藏成功')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '收藏', exact: true })).toBeVisible();
+
+  await page.evaluate(() => {
+    for (const k of Object.keys(localStorage)) if (k.startsWith('filler')) localStorage.removeItem(k);
+  });
+  await page.reload();
+  expect(await stored(page, 'collection')).toEqual([]);
 });

@@ -19,6 +19,7 @@ const entries: [string, Tab, (page: Page) => Locator][] = [
   ['translate home: the input box', '翻译首页', (p) => p.getByRole('button', { name: '请输入要翻译的文字' })],
   ['translate home: 翻译记录', '翻译首页', (p) => p.getByRole('button', { name: '翻译记录' })],
   ['translate home: 文档翻译', '翻译首页', (p) => p.getByRole('button', { name: '文档翻译' })],
+  ['translate home: 常用语', '翻译首页', (p) => p.getByRole('button', { name: '常用语' })],
   ['translate home: an article card', '翻译首页', (p) => p.locator('.info-card__open').first()],
   ['mine: the gear (设置)', '我的', (p) => p.getByRole('button', { name: '设置', exact: true })],
   ['mine: 用户反馈', '我的', (p) => p.getByRole('button', { name: '用户反馈' })],

@@ -194,3 +194,95 @@ test('gallery: a sideways photo reaches the crop screen upright', async ({ page 
     });
   await expect.poll(size).toEqual([200, 400]);
 });
+
+/** The working file as the browser's file store holds it: its size and the colour at a few points. */
+async function workingFile(page: Page, points: [number, number][]) {
+  return page.evaluate(async (pts) => {
+    const entry = await new Promise<{ content: string } | undefined>((resolve, reject) => {
+      const open = indexedDB.open('Disc');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const get = open.result
+          .transaction('FileStorage')
+          .objectStore('FileStorage')
+          .get('/DATA/picture_translate.png');
+        get.onsuccess = () => resolve(get.result as { content: string } | undefined);
+        get.onerror = () => reject(get.error);
+      };
+    });
+    if (!entry) return null;
+    const bytes = Uint8Array.from(atob(entry.content), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+    const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const g = c.getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8;
+    const colours = pts.map(([fx, fy]) => {
+      const d = g.getImageData(
+        Math.floor(fx * (bitmap.width - 1)),
+        Math.floor(fy * (bitmap.height - 1)),
+        1,
+        1,
+      ).data;
+      // The strongest channel names the colour; JPEG keeps it clear on flat areas.
+      return d[0]! > 150 && d[2]! < 100
+        ? 'red'
+        : d[2]! > 150 && d[0]! < 100
+          ? 'blue'
+          : d[0]! > 200 && d[2]! > 200
+            ? 'white'
+            : 'other';
+    });
+    return { jpeg, width: bitmap.width, height: bitmap.height, colours };
+  }, points);
+}
+
+test('crop: the working file holds exactly the area, as JPEG, whatever its name says', async ({ page }) => {
+  await setFault('baidu-picture', { text: '谢谢' });
+  await openCamera(page);
+  // 800 × 600: red on the left half, blue on the right, so the cut shows where it was made.
+  const halves = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 800;
+    c.height = 600;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#ff0000';
+    g.fillRect(0, 0, 400, 600);
+    g.fillStyle = '#0000ff';
+    g.fillRect(400, 0, 400, 600);
+    return c.toDataURL('image/png').split(',')[1]!;
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '相册' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'halves.png', mimeType: 'image/png', buffer: Buffer.from(halves, 'base64') });
+  await expect(page.getByRole('button', { name: '4:3' })).toBeVisible();
+  await settled(page);
+
+  // The starting square is the middle 600 × 600: a red band, then blue.
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByText(bur('谢谢')).first()).toBeVisible();
+  const square = await workingFile(page, [
+    [0, 0.5],
+    [0.3, 0.5],
+    [0.7, 0.5],
+    [1, 0.5],
+  ]);
+  expect(square).toEqual({ jpeg: true, width: 600, height: 600, colours: ['red', 'red', 'blue', 'blue'] });
+
+  // Back on the crop screen, 4:3 takes the whole picture.
+  await page.goBack();
+  await page.getByRole('button', { name: '4:3' }).click();
+  await expect.poll(async () => Math.round((await area(page)).width)).toBeGreaterThan(300);
+  await settled(page);
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByText(bur('谢谢')).first()).toBeVisible();
+  const whole = await workingFile(page, [
+    [0.02, 0.5],
+    [0.48, 0.5],
+    [0.52, 0.5],
+    [0.98, 0.5],
+  ]);
+  expect(whole).toEqual({ jpeg: true, width: 800, height: 600, colours: ['red', 'red', 'blue', 'blue'] });
+});

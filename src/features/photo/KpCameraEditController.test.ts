@@ -15,7 +15,7 @@ function cropper(over: Partial<CropArea> = {}): CropArea & { ratios: number[] } 
     ratios,
     ready: Promise.resolve(),
     setAspectRatio: async (r) => void ratios.push(r),
-    crop: async () => new Blob(['png']),
+    crop: async () => ({ picture: new Blob(['picked']), rect: { x: 10, y: 20, width: 300, height: 200 } }),
     area: { x: 0, y: 0, width: 1, height: 1 },
     destroy: () => {},
     ...over,
@@ -26,8 +26,10 @@ function setup(over: Partial<Deps> = {}) {
   const log: string[] = [];
   const edited: BaiduCommonModel[] = [];
   const deps: Deps = {
-    compress: async (b, q) => {
-      log.push(`compress ${await b.text()} q${q}`);
+    compress: async (b, q, crop) => {
+      log.push(
+        `compress ${await b.text()} q${q}${crop ? ` ${crop.x},${crop.y} ${crop.width}×${crop.height}` : ''}`,
+      );
       return new Blob(['jpeg']);
     },
     writeDocument: async (name, b) => {
@@ -57,7 +59,7 @@ describe('KpCameraEditController', () => {
     const { c, log, edited } = setup();
     await c._loadCropTranslate();
     expect(log).toEqual([
-      'compress png q65',
+      'compress picked q65 10,20 300×200',
       `write ${WORKING_FILE} jpeg`,
       `translate false /DATA/${WORKING_FILE}`,
     ]);

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import { Controller } from '@/app/registry';
-import type { CropArea } from '@/platform/crop';
+import type { CropArea, CropCut } from '@/platform/crop';
+import type { PixelRect } from '@/platform/image-compress';
 import { LoadingIOS } from '@/ui/LoadingIOS';
 import { toast } from '@/ui/toast';
 import { MSG_PROCESSING_FAILED, translateAndShow, type PhotoDeps } from './photo-translate';
@@ -9,7 +10,8 @@ export const WORKING_FILE = 'picture_translate.png';
 export const RATIO_4_3 = 4 / 3;
 
 export interface CropScreenDeps extends PhotoDeps {
-  compress(image: Blob, quality: number): Promise<Blob>;
+  /** Compresses the picture, or only the `crop` part of it, off the main thread where it can. */
+  compress(image: Blob, quality: number, crop?: PixelRect): Promise<Blob>;
   /** Writes the working file in the app's documents folder, replacing it; yields its full path. */
   writeDocument(name: string, jpeg: Blob): Promise<string>;
 }
@@ -44,8 +46,8 @@ export class KpCameraEditController extends Controller {
     this.running.value = true;
     LoadingIOS.show();
     try {
-      const png = await cropper.crop();
-      await this._onCropImage(png);
+      const cut = await cropper.crop();
+      await this._onCropImage(cut);
     } catch (e) {
       // Cropping, compression or the file write failed: end the run, never leave the overlay up.
       console.debug('crop failed: ' + String(e));
@@ -56,14 +58,15 @@ export class KpCameraEditController extends Controller {
     }
   }
 
-  async _onCropImage(png: Blob): Promise<void> {
-    const jpeg = await this.rotateAndCompressAndSaveImage(png);
+  async _onCropImage(cut: CropCut): Promise<void> {
+    const jpeg = await this.rotateAndCompressAndSaveImage(cut);
     const path = await this.saveImageToLocal(jpeg);
     await translateAndShow(this.deps, path, () => !this.closed);
   }
 
-  rotateAndCompressAndSaveImage(png: Blob): Promise<Blob> {
-    return this.deps.compress(png, 65);
+  /** The cut is made while decoding for compression: the full picture is never drawn or re-encoded. */
+  rotateAndCompressAndSaveImage(cut: CropCut): Promise<Blob> {
+    return this.deps.compress(cut.picture, 65, cut.rect);
   }
 
   saveImageToLocal(jpeg: Blob): Promise<string> {

@@ -5,7 +5,7 @@ import { openTranslateEditor } from '@/features/translate/openEditor';
 import { camera } from '@/platform/camera';
 import { files } from '@/platform/files';
 import { pickImage } from '@/platform/gallery';
-import { compressImage } from '@/platform/image-compress';
+import { compressImage, type PixelRect } from '@/platform/image-compress';
 import { BaiduHttpObserver } from '@/translation/BaiduHttpObserver';
 import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 import type { CameraScreenDeps } from './KpCameraCurrentController';
@@ -33,7 +33,7 @@ function common() {
     direction: () => KpTranslateMainController.currentDirection(),
     // The editor takes the result's own direction, as the history does.
     openEditor: (model: BaiduCommonModel) => void openTranslateEditor(resultDirection(model), model),
-    compress: (image: Blob, quality: number) => compressImage(image, { quality }),
+    compress: (image: Blob, quality: number, crop?: PixelRect) => compressImage(image, { quality, crop }),
   };
 }
 

@@ -4,6 +4,8 @@ import { ProductInsideStorage } from '@/store/ProductInsideStorage';
 import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 import { toast } from '@/ui/toast';
 
+export const MSG_COLLECT_FAILED = '收藏失败';
+
 export type CollectionStore = Pick<
   ProductInsideStorage,
   'getCollectionStatus' | 'addCollectionRecord' | 'clearCollection'
@@ -35,7 +37,18 @@ export class KpCollectionController extends Controller {
   }
 
   async addCollectionRecord(model: BaiduCommonModel): Promise<void> {
-    await this.store().addCollectionRecord(model);
+    let ok: boolean;
+    try {
+      ok = await this.store().addCollectionRecord(model);
+    } catch (e) {
+      console.error('[collect] save failed', e);
+      ok = false;
+    }
+    if (!ok) {
+      // The store refused it (full, or a native error): it would be gone after a restart.
+      toast(MSG_COLLECT_FAILED);
+      return;
+    }
     this.marker.value = model;
     toast('收藏成功');
   }

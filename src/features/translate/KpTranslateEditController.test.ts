@@ -328,7 +328,10 @@ describe('collect toggle', () => {
       getCollectionStatus: vi.fn((m: BaiduCommonModel) =>
         list.some((e) => e.originText === m.originText && e.translateText === m.translateText),
       ),
-      addCollectionRecord: vi.fn(async (m: BaiduCommonModel) => void list.unshift(m)),
+      addCollectionRecord: vi.fn(async (m: BaiduCommonModel) => {
+        list.unshift(m);
+        return true;
+      }),
       clearCollection: vi.fn(async (o: string, t: string) => {
         const i = list.findIndex((e) => e.originText === o && e.translateText === t);
         if (i >= 0) list.splice(i, 1);

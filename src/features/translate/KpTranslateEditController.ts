@@ -12,6 +12,8 @@ import { toast } from '@/ui/toast';
 import { FocusNode, TextEditingController } from '@/features/translate/TextEditingController';
 import { TTSUtil, speakFailureMessage } from '@/features/translate/TTSUtil';
 import { MAX_CHARS, cutCodeUnits } from '@/features/translate/text-limit';
+import type { Phrase } from '@/features/phrasebook/phrases';
+import { matchPhrases } from '@/features/phrasebook/phrase-match';
 import { toUnicodeBurmese } from '@/translation/zawgyi';
 
 export interface EditEntry {
@@ -22,6 +24,14 @@ export interface EditEntry {
 }
 
 export type EditLayout = 'input' | 'result' | 'edit';
+
+/** A translation that got no answer at all: the network is missing, not the service saying no. */
+export class TranslationUnansweredError extends Error {
+  constructor() {
+    super('the translation service did not answer');
+    this.name = 'TranslationUnansweredError';
+  }
+}
 
 /** What the editor talks to; the real ones unless a unit test hands in its own. */
 export interface EditDeps {
@@ -35,9 +45,20 @@ export interface EditDeps {
   shareCooldownMs: number;
 }
 
+/** `getTranslationText`, with a request that got no answer at all thrown as `TranslationUnansweredError`. */
+export async function translateTelling(
+  client: BaiduHttpObserver,
+  text: string,
+  direction: boolean,
+): Promise<BaiduCommonModel | null> {
+  const model = await client.getTranslationText(text, direction);
+  if (!model && client.lastRequestUnanswered) throw new TranslationUnansweredError();
+  return model;
+}
+
 export const realEditDeps: EditDeps = {
   // A new client per translation: it fetches its own token.
-  translate: (text, direction) => new BaiduHttpObserver().getTranslationText(text, direction),
+  translate: (text, direction) => translateTelling(new BaiduHttpObserver(), text, direction),
   readClipboard: () => clipboard().readText(),
   copy: (text) => BaiduHttpObserver.copyText(text),
   share: (text) => share().shareText(text),
@@ -68,6 +89,10 @@ export class KpTranslateEditController extends Controller {
   readonly layout = computed<EditLayout>(() =>
     this.result.value === null ? 'input' : this.resultShown.value ? 'result' : 'edit',
   );
+  /** Phrasebook entries offered after a translation that got no answer; empty otherwise. */
+  readonly phraseHelp = shallowRef<readonly Phrase[]>([]);
+  /** The result shown is a phrasebook entry the user picked, not a machine translation. */
+  readonly resultIsPhrase = ref(false);
   /** The text as typed or pasted, while the field shows its Zawgyi-to-Unicode conversion. */
   readonly zawgyiOriginal = ref<string | null>(null);
   private sharing = false;
@@ -86,6 +111,8 @@ export class KpTranslateEditController extends Controller {
     this.textController = new TextEditingController(entry.result?.originText ?? '');
     this.count.value = this.textController.text.value.length;
     this.textController.addListener((t) => (this.count.value = t.length));
+    // Offers made for another text would mislead.
+    this.textController.addListener(() => (this.phraseHelp.value = []));
   }
 
   get text(): string {
@@ -130,12 +157,14 @@ export class KpTranslateEditController extends Controller {
     const abandoned = new Promise<'abandoned'>((r) => (abandon = () => r('abandoned')));
     this.deps.busy.show(abandon);
     let model: BaiduCommonModel | null = null;
+    let unanswered = false;
     try {
       const answer = await Promise.race([this.deps.translate(text, this.direction.value), abandoned]);
       if (answer === 'abandoned') return;
       model = answer;
     } catch (e) {
-      console.error('[editor] translation failed', e);
+      unanswered = e instanceof TranslationUnansweredError;
+      if (!unanswered) console.error('[editor] translation failed', e);
     } finally {
       this.deps.busy.dismiss();
     }
@@ -143,8 +172,27 @@ export class KpTranslateEditController extends Controller {
     if (this.closed) return;
     this.result.value = model;
     this.resultShown.value = true;
+    this.resultIsPhrase.value = false;
+    // Without a network the phrasebook still knows the common things a traveller says.
+    this.phraseHelp.value = unanswered ? matchPhrases(text, this.direction.value ? 'zh' : 'my') : [];
     // The typed text stays either way; a failure must not look like a dead button.
     if (!model) toast('翻译失败，请稍后重试');
+  }
+
+  /**
+   * Shows an offered phrasebook entry as the result, for copy, speech and enlarging. It is not a
+   * translation of the typed text, so it goes to no history; the typed text stays for a retry.
+   */
+  showPhrase(phrase: Phrase): void {
+    const m = new BaiduCommonModel();
+    const zhFirst = this.direction.value;
+    m.from = zhFirst ? 'zh' : 'bur';
+    m.to = zhFirst ? 'bur' : 'zh';
+    m.originText = zhFirst ? phrase.zh : phrase.my;
+    m.translateText = zhFirst ? phrase.my : phrase.zh;
+    this.result.value = m;
+    this.resultShown.value = true;
+    this.resultIsPhrase.value = true;
   }
 
   async retranslateClick(): Promise<void> {
@@ -158,6 +206,7 @@ export class KpTranslateEditController extends Controller {
 
   clearTextClick(): void {
     this.result.value = null;
+    this.resultIsPhrase.value = false;
     this.zawgyiOriginal.value = null;
     this.textController.setText('');
   }
@@ -189,6 +238,7 @@ export class KpTranslateEditController extends Controller {
 
   changeLeftLanguage(): void {
     this.direction.value = !this.direction.value;
+    this.phraseHelp.value = [];
     const r = this.result.value;
     if (r) {
       const s = swappedModel(r);

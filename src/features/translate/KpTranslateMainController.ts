@@ -30,6 +30,8 @@ export class KpTranslateMainController extends Controller {
     void DocTranslateRecordUtil.to
       .init()
       .catch((e: unknown) => console.error('[translate home] document records', e));
+    // The history and collections are read while the user looks at this screen, not on first use.
+    ProductInsideStorage.manager.prepareWhenIdle();
   }
 
   changeLeftLanguage(): void {
@@ -75,6 +77,11 @@ export class KpTranslateMainController extends Controller {
 
   openArticle(model: InformationModel): Promise<boolean> {
     return openScreen(() => void navigator.push(KpBookDetailView, { props: { model } }));
+  }
+
+  openPhrasebook(): Promise<boolean> {
+    const open = TranslateEntries.openPhrasebook;
+    return open ? openScreen(open) : comingSoon();
   }
 
   /** "更多": the home shell switches to the information tab. */

@@ -67,6 +67,16 @@ export class TTSUtilImpl {
     return 'spoken';
   }
 
+  /** Whether a Burmese text would be spoken now: the engine is up and has a Burmese voice. */
+  async canSpeakBurmese(): Promise<boolean> {
+    const engine = this.engine;
+    if (!engine || !this.readyRef.value) return false;
+    this.burmeseVoice ??= engine.hasVoice(BURMESE_LANG).catch(() => false);
+    const ok = await this.burmeseVoice;
+    if (!ok) this.burmeseVoice = null;
+    return ok;
+  }
+
   async stop(): Promise<void> {
     await this.engine?.stop();
   }

@@ -1,6 +1,7 @@
 import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 import { openTranslateEditor } from '@/features/translate/openEditor';
 import { openDocView } from '@/features/document/doc-entry';
+import { openPhrasebook } from '@/features/phrasebook/open-phrasebook';
 
 /** Shown by an entry whose screen is not in this build yet. */
 export const COMING_SOON = '即将开放';
@@ -16,10 +17,12 @@ export const TranslateEntries: {
   /** Asks for the camera permission and, when given, opens the camera. */
   openCamera: (() => unknown) | null;
   openDocument: (() => unknown) | null;
+  openPhrasebook: (() => unknown) | null;
 } = {
   // Settles once the editor is pushed, not when it is closed: the entry guard waits on it.
   openEditor: (isZhToMy, result) => void openTranslateEditor(isZhToMy, result ?? null),
   // Loaded on first use: the camera screens and the cropper stay out of the start-up bundle.
   openCamera: () => import('@/features/photo/open-camera').then((m) => m.openCamera()),
   openDocument: openDocView,
+  openPhrasebook,
 };
