@@ -2,15 +2,19 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { parseEnv } from 'node:util';
 import capacitor from './capacitor.config.ts';
+import { assertProductionSettings } from './build/settings-check.ts';
+import { cspPlugin } from './build/csp.ts';
+import { pwaPlugin } from './build/pwa.ts';
 
 const DEFAULT_DEVSTACK = 'http://127.0.0.1:8787';
 
-export default defineConfig(() => {
+export default defineConfig(({ command, mode }) => {
+  // Every build but a development one ships: its settings must be complete, and never the devstack's.
+  const shipping = command === 'build' && mode !== 'development';
   // TOLVANE_DEVSTACK_URL moves every devstack address at once (tests run a devstack on another port).
-  // A build made against a devstack (the e2e run builds in production mode) takes the devstack's
-  // values too, since no other env file holds them.
-  const override = process.env.TOLVANE_DEVSTACK_URL;
+  const override = shipping ? undefined : process.env.TOLVANE_DEVSTACK_URL;
   if (override) {
     const env = loadEnv('development', process.cwd(), 'VITE_');
     for (const [k, v] of Object.entries(env)) {
@@ -18,6 +22,10 @@ export default defineConfig(() => {
       process.env[k] = v.startsWith(DEFAULT_DEVSTACK) ? override + v.slice(DEFAULT_DEVSTACK.length) : v;
     }
   }
+  // The devstack's own values, from its file alone (loadEnv would let the environment win).
+  const devValues = parseEnv(readFileSync(new URL('./.env.development', import.meta.url), 'utf8'));
+  const env = shipping ? loadEnv(mode, process.cwd(), 'VITE_') : { ...devValues, ...pickVite(process.env) };
+  if (shipping) assertProductionSettings(env, devValues);
   const port = Number(process.env.TOLVANE_APP_PORT ?? 5173);
   const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
     version: string;
@@ -28,7 +36,7 @@ export default defineConfig(() => {
     versionName: pkg.version,
   };
   return {
-    plugins: [vue()],
+    plugins: [vue(), pwaPlugin(env), cspPlugin(env)],
     define: { __APP_IDENTITY__: JSON.stringify(identity) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Unit tests read the devstack's values too.
@@ -38,10 +46,16 @@ export default defineConfig(() => {
     build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'devstack/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'devstack/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
       env: loadEnv('development', process.cwd(), 'VITE_'),
       testTimeout: 20000,
       hookTimeout: 30000,
     },
   };
 });
+
+function pickVite(all: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(all)) if (k.startsWith('VITE_') && v !== undefined) out[k] = v;
+  return out;
+}

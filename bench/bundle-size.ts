@@ -4,12 +4,18 @@ import { execSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { EXAMPLE_PRODUCTION_SETTINGS } from '../build/example-settings.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
 
 if (!process.argv.includes('--no-build') || !existsSync(dist)) {
-  execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
+  // A production build needs complete settings; well-formed placeholders weigh the same.
+  execSync('npx vite build --logLevel warn', {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...EXAMPLE_PRODUCTION_SETTINGS, ...process.env },
+  });
 }
 
 function walk(dir: string): string[] {

@@ -1,5 +1,5 @@
 // Renders SVG drawings to the PNG files the app and the devstack serve:
-// art/ → public/images/ (app assets, 3x) and devstack/media/ → devstack/media/ (article pictures, 1x).
+// art/ → public/images/ (app assets, 3x) and devstack/media/ → devstack/media/ (article pictures, 3x).
 // Run after changing a drawing: npm run images
 import { Resvg } from '@resvg/resvg-js';
 import { readdirSync, readFileSync, writeFileSync, mkdirSync, existsSync } from 'node:fs';
@@ -10,8 +10,9 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const pairs = [
   // App pictures are drawn at 1x design size and rendered at 3x for sharp phone screens.
   { src: path.join(root, 'art'), out: path.join(root, 'public', 'images'), scale: 3 },
-  // Article pictures are drawn at their served size (500 × 225).
-  { src: path.join(root, 'devstack', 'media'), out: path.join(root, 'devstack', 'media'), scale: 1 },
+  // Article pictures are drawn at their layout size (500 × 225) and rendered at 3x, so the article
+  // page shows them sharp on 2x and 3x screens.
+  { src: path.join(root, 'devstack', 'media'), out: path.join(root, 'devstack', 'media'), scale: 3 },
   // The launch page's promotion picture.
   { src: path.join(root, 'devstack', 'promo'), out: path.join(root, 'devstack', 'promo'), scale: 2 },
 ];
@@ -45,4 +46,25 @@ for (const { src, out, scale: defaultScale } of pairs) {
     n++;
   }
   console.log(`rendered ${n} pictures into ${path.relative(root, out)}/`);
+}
+
+// The installable web app's icons (web manifest), from the app icon drawing. The maskable one
+// keeps the drawing inside the safe zone on the page colour, since launchers cut it to a shape.
+{
+  const svg = readFileSync(path.join(root, 'art', 'app_icon.svg'), 'utf8');
+  const out = path.join(root, 'public', 'icons');
+  mkdirSync(out, { recursive: true });
+  for (const size of [192, 512]) {
+    const png = new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng();
+    writeFileSync(path.join(out, `icon-${size}.png`), png);
+  }
+  const inner = svg.replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+  const maskable =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80">' +
+    `<rect width="80" height="80" fill="#E9F0EC"/><g transform="translate(16 16) scale(0.75)">${inner}</g></svg>`;
+  writeFileSync(
+    path.join(out, 'icon-maskable-512.png'),
+    new Resvg(maskable, { fitTo: { mode: 'width', value: 512 } }).render().asPng(),
+  );
+  console.log(`rendered 3 icons into ${path.relative(root, out)}/`);
 }

@@ -19,10 +19,15 @@ interface ImportMetaEnv {
   readonly VITE_AES_RESPONSE_IV?: string;
   readonly VITE_WECHAT_API_HOST?: string;
   readonly VITE_DEV_AUTH_HOST?: string;
+  /** Production builds: the https origins of the backend (its content-security policy allows them). */
+  readonly VITE_BACKEND_ORIGINS?: string;
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
   /** "1" in the end-to-end test build only: exposes window.__tolvane test hooks. */
   readonly VITE_E2E_HOOKS?: string;
 }
+
+/** true in a build, which has a service worker to register. */
+declare const __SERVICE_WORKER__: boolean;
 
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -5,11 +5,13 @@ import '@/ui/base.css';
 import { Global } from '@/app/Global';
 import MyApp from '@/app/MyApp.vue';
 import { installDevHooks } from '@/app/dev-hooks';
+import { registerServiceWorker } from '@/platform/service-worker';
 
 async function main(): Promise<void> {
   await Global.init();
   createApp(MyApp).mount('#app');
   installDevHooks();
+  registerServiceWorker();
 }
 
 void main();

@@ -26,7 +26,7 @@ describe('media host', () => {
     );
   });
 
-  it('serves every article picture as a 500 × 225 PNG with a cache header', async () => {
+  it('serves every article picture as a 500 × 225 drawing at 3x (sharp on phone screens) with a cache header', async () => {
     expect(ARTICLE_PICTURE_PATHS).toHaveLength(20);
     for (const p of ARTICLE_PICTURE_PATHS) {
       const res = await fetch(`${stack.url}/media${p}`);
@@ -36,7 +36,7 @@ describe('media host', () => {
       const bytes = new Uint8Array(await res.arrayBuffer());
       expect([...bytes.subarray(0, 8)], p).toEqual(PNG_SIGNATURE);
       const view = new DataView(bytes.buffer, bytes.byteOffset);
-      expect([view.getUint32(16), view.getUint32(20)], p).toEqual([500, 225]);
+      expect([view.getUint32(16), view.getUint32(20)], p).toEqual([1500, 675]);
     }
   });
 

@@ -1,7 +1,9 @@
 import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';
 import { HttpEncryption } from '@/backend/HttpEncryption';
+import axios from 'axios';
 import { DioForce } from '@/backend/DioForce';
+import { watchReachability } from '@/backend/reachability';
 import { UserStore } from '@/store/UserStore';
 import { InformationManager } from '@/features/info/InformationManager';
 import { TTSUtil } from '@/features/translate/TTSUtil';
@@ -29,6 +31,8 @@ export function commonStartInit(): void {
   InformationManager.to.getTitleList();
   // The ciphers finish setting up in the background; every cipher call waits for them.
   void HttpEncryption.initEncrypt();
+  // Before the backend's own interceptor, so every answer counts, even one it then refuses.
+  for (const client of [axios, DioForce.client, DioForce.discoveryClient]) watchReachability(client);
   DioForce.configureNetworkHandle(
     networkHandlers.onCodeMsg,
     networkHandlers.onDioError,

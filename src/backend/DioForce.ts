@@ -33,6 +33,7 @@ export class DioForce {
   private static sessionSource: SessionSource | null = null;
   // Lets a test reset discard attempts still in flight from before.
   private static generation = 0;
+  private static found = new Set<(domain: string) => void>();
 
   static discoveryUrl(which: Which): string {
     return which === 'primary'
@@ -66,6 +67,7 @@ export class DioForce {
       if (gen !== DioForce.generation) return;
       DioForce.domain = pact + path;
       await StorageService.to.setString(DOMAIN_KEY, DioForce.domain);
+      for (const fn of [...DioForce.found]) fn(DioForce.domain);
     } catch (e) {
       if (gen !== DioForce.generation) return;
       console.warn(`[discovery] ${which} attempt failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -78,6 +80,12 @@ export class DioForce {
     DioForce.retryCount++;
     const next: Which = failed === 'secondary' ? 'primary' : 'secondary';
     setTimeout(() => void DioForce.attempt(next), RETRY_DELAY_MS);
+  }
+
+  /** Calls `fn` whenever a discovery attempt finds the address; returns the unsubscribe. */
+  static onDomainFound(fn: (domain: string) => void): () => void {
+    DioForce.found.add(fn);
+    return () => void DioForce.found.delete(fn);
   }
 
   /** Drops the stored address, so the next requestHeadUrl discovers it afresh. */
@@ -127,6 +135,7 @@ export class DioForce {
     DioForce.retryCount = 0;
     DioForce.interceptorAdded = false;
     DioForce.interceptor = null;
+    DioForce.found.clear();
     DioForce.sessionSource = null;
     DioForce.generation++;
   }

@@ -14,9 +14,12 @@ export interface Utterance {
 export interface SpeechEngine {
   /** Resolves true once the engine is up, false when the device has none. */
   init(): Promise<boolean>;
-  /** Whether some voice can read `lang` (a BCP 47 tag). */
-  hasVoice(lang: string): Promise<boolean>;
-  /** Starts speaking; a new utterance cuts off the one playing. */
+  /** The languages (BCP 47 tags) the device's voices read; empty when it has none. */
+  languages(): Promise<string[]>;
+  /**
+   * Speaks; a new utterance cuts off the one playing. Resolves when the utterance has ended or was
+   * stopped, rejects when the engine failed to speak it.
+   */
   speak(u: Utterance): Promise<void>;
   stop(): Promise<void>;
 }
@@ -39,27 +42,21 @@ const nativeEngine: SpeechEngine = {
       return false;
     }
   },
-  async hasVoice(lang) {
+  async languages() {
     try {
-      return (await TextToSpeech.isLanguageSupported({ lang })).supported;
+      return (await TextToSpeech.getSupportedLanguages()).languages;
     } catch {
-      return false;
+      return [];
     }
   },
   async speak(u) {
-    // The plugin resolves when the utterance ends; the caller only needs it started.
-    TextToSpeech.speak({ ...u, queueStrategy: QueueStrategy.Flush }).catch((e: unknown) =>
-      console.warn('[speech] speak failed', e),
-    );
+    // The plugin resolves when the utterance ends.
+    await TextToSpeech.speak({ ...u, queueStrategy: QueueStrategy.Flush });
   },
   async stop() {
     await TextToSpeech.stop().catch(() => {});
   },
 };
-
-function primary(tag: string): string {
-  return tag.toLowerCase().replace('_', '-').split('-')[0] ?? '';
-}
 
 /** Voices arrive asynchronously in some browsers; wait briefly for the first list. */
 function webVoices(synth: SpeechSynthesis): Promise<SpeechSynthesisVoice[]> {
@@ -82,10 +79,9 @@ const webEngine: SpeechEngine = {
       typeof window !== 'undefined' && 'speechSynthesis' in window && 'SpeechSynthesisUtterance' in window
     );
   },
-  async hasVoice(lang) {
-    if (!('speechSynthesis' in window)) return false;
-    const want = primary(lang);
-    return (await webVoices(window.speechSynthesis)).some((v) => primary(v.lang) === want);
+  async languages() {
+    if (!('speechSynthesis' in window)) return [];
+    return (await webVoices(window.speechSynthesis)).map((v) => v.lang);
   },
   async speak(u) {
     if (!('speechSynthesis' in window)) throw new SpeechUnavailableError();
@@ -99,11 +95,17 @@ const webEngine: SpeechEngine = {
       .getVoices()
       .find((v) => v.lang.replace('_', '-').toLowerCase() === u.lang.toLowerCase());
     if (voice) utt.voice = voice;
-    utt.onerror = (e) => {
-      if (e.error !== 'interrupted' && e.error !== 'canceled') console.warn('[speech] speak failed', e.error);
-    };
+    const ended = new Promise<void>((resolve, reject) => {
+      utt.onend = () => resolve();
+      utt.onerror = (e) => {
+        // Cut off by a stop or by the next utterance: that is an end, not a failure.
+        if (e.error === 'interrupted' || e.error === 'canceled') resolve();
+        else reject(new Error(`speech failed: ${e.error}`));
+      };
+    });
     synth.cancel();
     synth.speak(utt);
+    await ended;
   },
   async stop() {
     if ('speechSynthesis' in window) window.speechSynthesis.cancel();

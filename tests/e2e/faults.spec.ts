@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, setFault, seedPreferences, devstackUrl } from './support';
+import { test, expect, setFault, seedPreferences, devstackUrl, refusedByPolicy } from './support';
 import { signedInPreferences, signInOnDevstack } from './backend-seed';
 
 // What a traveller meets on a bad connection or with a damaged install: every fault ends in a
@@ -437,6 +437,7 @@ test.describe('damaged stored values', () => {
   });
 
   test('a stored backend address that points nowhere: the failure message and a way on', async ({ page }) => {
+    refusedByPolicy('http://127.0.0.1:9');
     await seedPreferences(page, { protocol: 'true', domain: 'http://127.0.0.1:9/api/' });
     await page.goto('/');
     await expect(toast(page, 'App初始化失败，请重启App')).toBeVisible({ timeout: 25_000 });

@@ -17,12 +17,29 @@ export async function setFault(service: string, faults: Record<string, unknown>)
   await devPost('/__dev/faults', { service, ...faults });
 }
 
-/** Every test starts with a clean devstack (faults off) and a fresh browser profile. */
-export const test = base.extend<{ clean: void }>({
+/**
+ * Every test starts with a clean devstack (faults off) and a fresh browser profile, and fails when
+ * the app's content-security policy refused something it loads.
+ */
+export const test = base.extend<{ clean: void; policy: void }>({
   clean: [
     async ({ page: _page }, use) => {
       await devPost('/__dev/reset');
       await use();
+    },
+    { auto: true },
+  ],
+  policy: [
+    async ({ page }, use, testInfo) => {
+      const refused: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error' && m.text().includes('Content Security Policy')) refused.push(m.text());
+      });
+      await use();
+      // A journey that points the app somewhere it must not go says so with refusedByPolicy().
+      const expected = testInfo.annotations.filter((a) => a.type === 'refused-by-policy').map((a) => a.description!);
+      const unexpected = refused.filter((m) => !expected.some((origin) => m.includes(`'${origin}/`)));
+      expect(unexpected, 'refused by the content-security policy').toEqual([]);
     },
     { auto: true },
   ],
@@ -38,6 +55,11 @@ export async function seedPreferences(page: Page, values: Record<string, string>
 }
 
 export { expect };
+
+/** This journey sends the app to `origin` on purpose; the policy refusing it is expected. */
+export function refusedByPolicy(origin: string): void {
+  test.info().annotations.push({ type: 'refused-by-policy', description: origin });
+}
 
 /** Chromium with a fake camera (its test pattern) and an automatic yes to the camera prompt. */
 export function fakeCameraLaunchOptions(): LaunchOptions {

@@ -232,7 +232,7 @@ describe('the send-code countdown', () => {
 });
 
 describe('phone sign-in', () => {
-  it('a user record is stored and the stack becomes the home shell, without a toast', async () => {
+  it('a user record is stored, the stack becomes the home shell and 登录成功 is said, as for the other ways', async () => {
     vi.spyOn(HttpObserver, 'requestSign').mockResolvedValue(
       KpUserModel.commonWithUser({ userVo: { userId: 4 }, userTokenVo: { token: 't-4' } }),
     );
@@ -243,7 +243,7 @@ describe('phone sign-in', () => {
     await flushPromises();
     expect(navigator.stack.map((r) => r.component)).toEqual([Home]);
     expect(UserStore.to.token).toBe('t-4');
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(['登录成功']);
     expect(Loading.isShown).toBe(false);
   });
 
@@ -258,6 +258,7 @@ describe('phone sign-in', () => {
     expect(phoneField().element.value).toBe('13800138000');
     expect(codeField().element.value).toBe('000000');
     expect(UserStore.to.token).toBe('');
+    expect(toasts()).not.toContain('登录成功');
     expect(Loading.isShown).toBe(false);
     await loginButton().trigger('click');
     await flushPromises();

@@ -12,7 +12,7 @@ function speech(opts: { up: boolean; voices: string[] }) {
   let report: (ok: boolean) => void = () => {};
   const engine = {
     init: () => new Promise<boolean>((r) => (report = r)),
-    hasVoice: vi.fn(async (lang: string) => opts.voices.includes(lang)),
+    languages: vi.fn(async () => opts.voices),
     speak: vi.fn(async () => {}),
     stop: vi.fn(async () => {}),
   } satisfies SpeechEngine;

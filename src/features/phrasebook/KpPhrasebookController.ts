@@ -67,7 +67,7 @@ export class KpPhrasebookController extends Controller {
   }
 
   async speak(p: Phrase): Promise<void> {
-    toast(speakFailureMessage(await this.deps.speech.speak(p.my, false)));
+    toast(speakFailureMessage(await this.deps.speech.speak(p.my, false), false));
   }
 
   /** Shown large, to hold up to someone across a counter. */

@@ -10,7 +10,14 @@ import { DioForce } from '@/backend/DioForce';
 import { HttpObserver } from '@/backend/HttpObserver';
 import { KpConfigModel } from '@/backend/records/KpConfigModel';
 import { KpUserModel } from '@/backend/records/KpUserModel';
-import { freshStores } from '@/backend/test-support';
+import { fakeAdapter, freshStores } from '@/backend/test-support';
+import { AesCbc, HttpEncryption } from '@/backend/HttpEncryption';
+import { settings } from '@/platform/settings';
+import { createNetwork, type NetworkState } from '@/platform/network';
+import { CONFIG_CACHE_KEY } from '@/store/config-cache';
+import { UserStore } from '@/store/UserStore';
+import { StorageService } from '@/store/StorageService';
+import { currentRefresh, stopRefreshForTests } from './offline-start';
 import { PvManagerUtil } from '@/features/promo/PvManagerUtil';
 import PvLaunchAdPage from '@/features/promo/PvLaunchAdPage.vue';
 import { LoginScreen as KpLoginView } from '@/features/account/login-route';
@@ -49,6 +56,9 @@ interface World {
   autoSign?: () => Promise<KpUserModel | null>;
   promotion?: unknown;
   stored?: Record<string, string>;
+  /** Answers the real discovery instead of a stubbed address. */
+  discovery?: Parameters<typeof fakeAdapter>[0];
+  net?: NetworkState;
 }
 
 let calls: { config: number[]; autoSign: number; head: number };
@@ -59,8 +69,14 @@ async function start(w: World = {}): Promise<KpInitController> {
   DioForce.resetForTests();
   calls = { config: [], autoSign: 0, head: 0 };
   const t0 = Date.now();
+  const realHead = DioForce.requestHeadUrl.bind(DioForce);
+  if (w.discovery) {
+    await HttpEncryption.initEncrypt();
+    DioForce.discoveryClient.defaults.adapter = fakeAdapter(w.discovery);
+  }
   vi.spyOn(DioForce, 'requestHeadUrl').mockImplementation(async () => {
     calls.head++;
+    if (w.discovery) return realHead();
     DioForce.domain = w.domain === undefined ? 'http://backend.test' : w.domain;
   });
   vi.spyOn(nativeChannel, 'initApp').mockResolvedValue(w.identity === undefined ? identity : w.identity);
@@ -80,7 +96,7 @@ async function start(w: World = {}): Promise<KpInitController> {
       clear: async () => {},
     }),
   );
-  const c = put(KpInitController, () => new KpInitController(), { permanent: true });
+  const c = put(KpInitController, () => new KpInitController(w.net), { permanent: true });
   c.onReady();
   await vi.advanceTimersByTimeAsync(0);
   return c;
@@ -101,7 +117,24 @@ afterEach(() => {
   vi.restoreAllMocks();
   PvManagerUtil.use(null);
   Loading.dismiss();
+  stopRefreshForTests();
 });
+
+/** A browser network whose state a test switches. */
+function switchableNet(onLine: boolean): NetworkState & { set(onLine: boolean): void } {
+  const handlers: Record<string, (() => void)[]> = { online: [], offline: [] };
+  const browser = {
+    onLine,
+    addEventListener: (type: 'online' | 'offline', fn: () => void) => handlers[type]!.push(fn),
+  };
+  const state = createNetwork({ browser });
+  return Object.assign(state, {
+    set(next: boolean) {
+      browser.onLine = next;
+      for (const fn of handlers[next ? 'online' : 'offline']!) fn();
+    },
+  });
+}
 
 describe('agreement', () => {
   it('is asked on the first start only; agreeing stores it and the flow goes on', async () => {
@@ -312,5 +345,142 @@ describe('where the start ends', () => {
       expect(calls.autoSign).toBe(2);
       expect(top()).toBe(Home);
     });
+  });
+});
+
+describe('重试 and going on by itself', () => {
+  it('重试 after five transport failures makes five attempts again, not one', async () => {
+    const c = await start({ config: transport });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls.config).toHaveLength(5);
+    c.retry();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls.config).toHaveLength(10);
+    expect(vi.mocked(toast).mock.calls.filter(([m]) => m === INIT_FAILED)).toHaveLength(2);
+  });
+
+  it('after a failed discovery, goes on by itself when the background retry finds the backend', async () => {
+    const found = await AesCbc.create(settings.aesResponseKey, settings.aesResponseIv).then((a) =>
+      a.encrypt(JSON.stringify({ pact_url: 'http://h:1', domain_url: '/api/' })),
+    );
+    let tries = 0;
+    const c = await start({
+      discovery: (cfg) => {
+        if (tries++ === 0) throw new AxiosError('Network Error', 'ERR_NETWORK', cfg);
+        return { data: found };
+      },
+    });
+    expect(c.failure.value).toBe(NETWORK_FAILED);
+    expect(calls.config).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    // The discovery document is deciphered by WebCrypto, which no fake timer drives.
+    await vi.waitFor(() => expect(calls.config).toHaveLength(1));
+    expect(c.failure.value).toBeNull();
+    expect(DioForce.client.defaults.baseURL).toBe('http://h:1/api/');
+    expect(calls.config).toHaveLength(1);
+    expect(top()).toBe(KpLoginView);
+  });
+
+  it('a start screen showing 重试 goes on by itself when the network comes back', async () => {
+    const net = switchableNet(true);
+    const c = await start({ net, config: transport });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(c.failure.value).toBe(NETWORK_FAILED);
+    net.set(false);
+    net.set(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.config).toHaveLength(6);
+  });
+});
+
+describe('a start without network', () => {
+  const signedIn = { global_user_token: 'tok', global_user_userId: '7', domain: 'http://backend.test/' };
+  const kept = (vo: Record<string, unknown> = {}) => ({
+    [CONFIG_CACHE_KEY]: JSON.stringify(config({ complaintContent: 'kept', loginTypes: [2], ...vo }).toJson()),
+  });
+
+  it('a loaded configuration is kept, in the form the next start reads', async () => {
+    await start({ config: async () => config({ complaintContent: 'fresh', loginTypes: [4, 1] }) });
+    await vi.advanceTimersByTimeAsync(0);
+    const saved = JSON.parse(StorageService.to.getString(CONFIG_CACHE_KEY)) as { configVo: unknown };
+    expect(KpConfigModel.fromJson(saved as never).configVo).toMatchObject({
+      complaintContent: 'fresh',
+      loginTypes: [1],
+    });
+  });
+
+  it.each([
+    ['the device says it is offline', false, async () => config()],
+    ['the configuration request fails in transport', true, transport],
+  ])(
+    'with a stored sign-in and a kept configuration, %s: the home shell at once',
+    async (_n, online, cfg) => {
+      const net = switchableNet(online);
+      const c = await start({ net, stored: { ...signedIn, ...kept() }, config: cfg });
+      expect(top()).toBe(Home);
+      expect(c.failure.value).toBeNull();
+      expect(UserStore.to.configModel?.configVo.complaintContent).toBe('kept');
+      expect(Loading.isShown).toBe(false);
+      expect(calls.config).toHaveLength(online ? 1 : 0);
+      expect(vi.mocked(toast)).not.toHaveBeenCalledWith(INIT_FAILED);
+    },
+  );
+
+  it.each([
+    ['no stored sign-in', kept()],
+    ['no kept configuration', { global_user_token: 'tok', global_user_userId: '7' }],
+    ['a kept configuration that cannot be read', { ...signedIn, [CONFIG_CACHE_KEY]: '{"configVo": 3' }],
+  ])('%s: the retry panel, as on a first start', async (_n, stored) => {
+    const net = switchableNet(false);
+    const c = await start({ net, stored, config: transport });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(navigator.stack).toHaveLength(0);
+    expect(c.failure.value).toBe(NETWORK_FAILED);
+  });
+
+  it('refreshes the configuration and the sign-in once the network returns, and stays where the user is', async () => {
+    const net = switchableNet(false);
+    await start({
+      net,
+      stored: { ...signedIn, ...kept() },
+      config: async () => config({ complaintContent: 'fresh' }),
+      autoSign: async () => KpUserModel.commonWithUser({ userId: 7, token: 'tok2' }),
+    });
+    expect(top()).toBe(Home);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls.config).toHaveLength(0);
+    expect(calls.autoSign).toBe(0);
+
+    net.set(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.config).toHaveLength(1);
+    expect(UserStore.to.configModel?.configVo.complaintContent).toBe('fresh');
+    expect(StorageService.to.getString(CONFIG_CACHE_KEY)).toContain('fresh');
+    expect(UserStore.to.token).toBe('tok2');
+    expect(top()).toBe(Home);
+    expect(navigator.stack).toHaveLength(1);
+    expect(currentRefresh()?.done).toBe(true);
+  });
+
+  it('a background refresh lost in transport is tried again while the network is there', async () => {
+    const answers = [transport, transport, async () => config()];
+    await start({
+      net: switchableNet(true),
+      stored: { ...signedIn, ...kept() },
+      config: () => answers.shift()!(),
+      autoSign: async () => KpUserModel.commonWithUser({ userId: 7, token: 'tok' }),
+    });
+    expect(top()).toBe(Home);
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(calls.config).toHaveLength(3);
+    expect(currentRefresh()?.done).toBe(true);
+  });
+
+  it('a stored sign-in refused by the refresh leads to the login screen', async () => {
+    const net = switchableNet(false);
+    await start({ net, stored: { ...signedIn, ...kept() }, autoSign: async () => null });
+    net.set(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(top()).toBe(KpLoginView);
   });
 });

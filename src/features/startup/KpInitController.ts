@@ -13,13 +13,16 @@ import { goLogin } from '@/features/account/login-route';
 import { goLaunchNext } from '@/features/promo/launch-step';
 import { PvManagerUtil } from '@/features/promo/PvManagerUtil';
 import { nativeChannel } from '@/platform/native-channel';
+import { network, type NetworkState } from '@/platform/network';
 import { qq } from '@/platform/qq';
 import { wechat } from '@/platform/wechat';
 import { StorageService } from '@/store/StorageService';
 import { UserStore } from '@/store/UserStore';
+import { saveConfigCache } from '@/store/config-cache';
 import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';
 import KpProtocolView from './KpProtocolView.vue';
+import { enterWithKeptConfig, keptStartConfig } from './offline-start';
 
 export const PROTOCOL_KEY = 'protocol';
 export const MAX_CONFIG_ATTEMPTS = 5;
@@ -27,6 +30,8 @@ export const CONFIG_RETRY_MS = 3000;
 export const INIT_FAILED = 'App初始化失败，请重启App';
 export const NETWORK_FAILED = '网络连接失败，请检查网络';
 export const START_REFUSED = '启动失败，请稍后重试';
+/** How long a phone's first network status may hold the start. */
+export const NETWORK_STATUS_WAIT_MS = 1000;
 
 /** Carries the app from a cold start to its first real screen. */
 export class KpInitController extends Controller {
@@ -40,6 +45,13 @@ export class KpInitController extends Controller {
   /** Automatic sign-in sent with the configuration; its answer is applied only after it. */
   private earlySign: Promise<KpUserModel | null> | null = null;
   private closed = false;
+  /** Stops waiting for the backend or the network to come back. */
+  private stopWaiting: (() => void) | null = null;
+  private netKnown = false;
+
+  constructor(private readonly net: NetworkState = network) {
+    super();
+  }
 
   static get to(): KpInitController {
     return find(KpInitController);
@@ -52,6 +64,7 @@ export class KpInitController extends Controller {
   override onClose(): void {
     this.closed = true;
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.stopWaiting?.();
   }
 
   judgetIsAgreeProtocol(): boolean {
@@ -77,20 +90,64 @@ export class KpInitController extends Controller {
 
   async haveAgreeProtocol(): Promise<void> {
     this.failure.value = null;
+    this.stopWaiting?.();
+    this.stopWaiting = null;
+    // Only a start that could go on without network waits for the phone's first network status.
+    if (!this.netKnown && keptStartConfig() !== null) {
+      await Promise.race([this.net.ready, new Promise((r) => setTimeout(r, NETWORK_STATUS_WAIT_MS))]);
+      this.netKnown = true;
+    }
+    if (!this.net.isOnline() && (await this.goOnWithKeptConfig(false))) return;
     await DioForce.requestHeadUrl();
+    if (this.closed) return;
     if (!EmptySafe.isNotEmpty(DioForce.domain)) {
-      // Discovery retries in the background; the user can start over once the network is back.
+      if (await this.goOnWithKeptConfig(true)) return;
       this.failure.value = NETWORK_FAILED;
+      this.waitForBackend();
       return;
     }
     DioForce.configUrl(DioForce.domain!);
 
+    await this.readIdentity();
+    await this.getConfigModel();
+  }
+
+  private async readIdentity(): Promise<void> {
     const identity = await nativeChannel.initApp();
     const record = identity === null ? null : parseIdentity(identity);
     if (record === null) toast(INIT_FAILED);
     else UserStore.to.appInfoModel = record;
+  }
 
-    await this.getConfigModel();
+  /**
+   * With a stored sign-in and the configuration of an earlier start, a start without the backend
+   * goes on to the home shell at once and refreshes both in the background.
+   */
+  private async goOnWithKeptConfig(failedJustNow: boolean): Promise<boolean> {
+    const kept = keptStartConfig();
+    if (kept === null || this.closed) return false;
+    if (!UserStore.to.hasAppInfo) await this.readIdentity();
+    if (this.closed) return false;
+    Loading.dismiss();
+    await enterWithKeptConfig(kept, this.net, failedJustNow);
+    return true;
+  }
+
+  /** The start screen goes on by itself when discovery or the network comes back. */
+  private waitForBackend(): void {
+    const offFound = DioForce.onDomainFound(() => this.resumeByItself());
+    const offNet = this.net.onChange((online) => {
+      if (online) this.resumeByItself();
+    });
+    this.stopWaiting = () => {
+      offFound();
+      offNet();
+    };
+  }
+
+  private resumeByItself(): void {
+    if (this.closed || this.failure.value !== NETWORK_FAILED) return;
+    this.retry();
   }
 
   /** One configuration attempt; errors retry 3 s later, five attempts in all. */
@@ -100,7 +157,8 @@ export class KpInitController extends Controller {
     // is in, so both go out with the configuration request instead of before and after it.
     void MtTtsTokenUtil.init();
     this.attempts++;
-    Loading.show({ clearMask: true });
+    // Below the logo, which it must not cover.
+    Loading.show({ clearMask: true, low: true });
     const promotion = PvManagerUtil.to.init();
     promotion.catch(() => {});
     this.sendEarlySign();
@@ -119,6 +177,10 @@ export class KpInitController extends Controller {
       await registerSignInBridges(vo.wechatAppId, vo.qqAppId);
       if (vo.loginTypes.length > 0)
         vo.loginTypes = vo.loginTypes.filter((t) => t === 1 || t === 2 || t === 3);
+      // Kept for a later start without network.
+      void saveConfigCache(config).catch((e: unknown) =>
+        console.warn(`[init] configuration not kept: ${errorText(e)}`),
+      );
       if (this.closed) return;
       if (user.token !== '' && user.userId > 0) {
         const pending = this.earlySign;
@@ -126,7 +188,9 @@ export class KpInitController extends Controller {
         user.autoSign(pending ?? undefined).catch((e: unknown) => {
           // The interceptor has said "网络错误"; leave a way on instead of a silent start screen.
           console.warn(`[init] automatic sign-in failed: ${errorText(e)}`);
-          if (!this.closed) this.failure.value = NETWORK_FAILED;
+          if (this.closed) return;
+          this.failure.value = NETWORK_FAILED;
+          this.waitForBackend();
         });
       } else {
         goLaunchNext(goLogin);
@@ -135,6 +199,8 @@ export class KpInitController extends Controller {
       if (axios.isAxiosError(e)) {
         console.log('网络异常=====>');
         console.log(e.message);
+        // No backend, but a stored sign-in and a kept configuration: on without waiting.
+        if (await this.goOnWithKeptConfig(true)) return;
       } else {
         console.warn('[init] configuration attempt failed', e);
       }
@@ -144,6 +210,7 @@ export class KpInitController extends Controller {
         // The toast says what happened; the screen keeps a way on once the network is back.
         this.failure.value = NETWORK_FAILED;
         this.gaveUp = true;
+        this.waitForBackend();
         return;
       }
       this.retryTimer = setTimeout(() => {
@@ -167,12 +234,13 @@ export class KpInitController extends Controller {
     });
   }
 
-  /** "重试" on the start screen: the whole flow again from discovery. */
+  /** "重试" on the start screen: the whole flow again from discovery, with five attempts anew. */
   retry(): void {
     if (this.retryTimer !== null) return;
     // Five transport failures may mean the stored address no longer answers: look it up again.
     if (this.gaveUp) DioForce.forgetDomain();
     this.gaveUp = false;
+    this.attempts = 0;
     void this.haveAgreeProtocol();
   }
 }

@@ -29,7 +29,11 @@ function setup(direction = true) {
     copy: vi.fn(async () => {}),
     share: async () => 'shared' as const,
     busy: { show: () => {}, dismiss: () => {} },
-    speech: { speak: vi.fn(async () => 'spoken' as const), stop: async () => {} },
+    speech: {
+      speak: vi.fn(async () => 'spoken' as const),
+      stop: async () => {},
+      canSpeak: async () => 'yes' as const,
+    },
     shareCooldownMs: 0,
   };
   const c = new KpTranslateEditController({ direction }, deps);

@@ -32,7 +32,11 @@ function setup(entry: EditEntry = { direction: true }, over: Partial<EditDeps> =
     copy: vi.fn<EditDeps['copy']>(async () => {}),
     share: vi.fn(async () => 'shared' as const),
     busy: { show: vi.fn(), dismiss: vi.fn() },
-    speech: { speak: vi.fn<EditDeps['speech']['speak']>(async () => 'spoken'), stop: vi.fn(async () => {}) },
+    speech: {
+      speak: vi.fn<EditDeps['speech']['speak']>(async () => 'spoken'),
+      stop: vi.fn(async () => {}),
+      canSpeak: vi.fn<EditDeps['speech']['canSpeak']>(async () => 'yes'),
+    },
     shareCooldownMs: 1000,
   } satisfies EditDeps;
   Object.assign(deps, over);
@@ -85,6 +89,27 @@ describe('layout state machine', () => {
     expect(c.text).toBe('多少钱');
     expect(deps.busy.dismiss).toHaveBeenCalledOnce();
     expect(toasts()).toEqual(['翻译失败，请稍后重试']);
+  });
+
+  it('without a network says 当前无网络: at once when known, or when the request fails as the network drops', async () => {
+    let online = false;
+    const { c, deps } = setup({ direction: true }, { isOnline: () => online, hasConnection: () => online });
+    c.textController.setText('多少钱');
+    await c.translateTextClick();
+    expect(deps.translate).not.toHaveBeenCalled();
+    expect(deps.busy.show).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(['当前无网络']);
+    // The phrasebook is offered as for a request that went unanswered.
+    expect(c.phraseHelp.value.length).toBeGreaterThan(0);
+
+    online = true;
+    deps.translate.mockImplementationOnce(async () => {
+      online = false;
+      return null;
+    });
+    await c.translateTextClick();
+    expect(toasts()).toEqual(['当前无网络', '当前无网络']);
+    expect([c.layout.value, c.text]).toEqual(['input', '多少钱']);
   });
 
   it('a request that throws is a failure too, and the overlay still goes', async () => {
@@ -285,13 +310,49 @@ describe('speech and copy', () => {
     expect(deps.speech.speak.mock.calls).toEqual(calls);
   });
 
-  it('tells the user when Burmese cannot be spoken here', async () => {
+  it.each([
+    ['no Burmese voice', 'translation', 'noVoice', 'spoken', '当前设备暂不支持缅甸语朗读'],
+    ['no Chinese voice', 'origin', 'noVoice', 'spoken', '当前设备暂不支持中文朗读'],
+    ['a failed Chinese speech', 'origin', 'yes', 'failed', '朗读失败，请稍后重试'],
+    ['a failed Burmese speech', 'translation', 'yes', 'failed', '朗读失败，请稍后重试'],
+    ['a speech that ended', 'origin', 'yes', 'spoken', null],
+  ] as const)('%s: the user is told at once, and the icon is not left playing', async (_, part, can, outcome, said) => {
+    const speak = vi.fn<EditDeps['speech']['speak']>(async () => outcome);
     const { c } = setup(
       { direction: true, result: HELLO },
-      { speech: { speak: async () => 'noVoice', stop: async () => {} } },
+      { speech: { speak, stop: async () => {}, canSpeak: async () => can } },
     );
-    await c.playTranslateAudio();
-    expect(toasts()).toEqual(['当前设备暂不支持缅甸语朗读']);
+    await (part === 'origin' ? c.playOriginAudio() : c.playTranslateAudio());
+    expect(toasts()).toEqual(said ? [said] : []);
+    // A refusal is decided before speaking: nothing reaches the engine.
+    expect(speak).toHaveBeenCalledTimes(can === 'yes' ? 1 : 0);
+    expect(c.speaking.value).toBeNull();
+  });
+
+  it('shows which text is being read; its icon stops it, the other icon switches to the other text', async () => {
+    const ends: ((o: 'spoken') => void)[] = [];
+    const speak = vi.fn<EditDeps['speech']['speak']>(() => new Promise((r) => ends.push(r)));
+    const stop = vi.fn(async () => ends.at(-1)?.('spoken'));
+    const { c } = setup({ direction: true, result: HELLO }, { speech: { speak, stop, canSpeak: async () => 'yes' } });
+
+    const first = c.playTranslateAudio();
+    await vi.waitFor(() => expect(c.speaking.value).toBe('translation'));
+    const second = c.playOriginAudio();
+    await vi.waitFor(() => expect(c.speaking.value).toBe('origin'));
+    // The first run ending late (cut off by the second) does not clear the second's state.
+    ends[0]!('spoken');
+    await first;
+    expect(c.speaking.value).toBe('origin');
+
+    // A tap on the icon being read stops it at once.
+    const third = c.playOriginAudio();
+    expect(c.speaking.value).toBeNull();
+    await third;
+    await second;
+    expect(stop).toHaveBeenCalledOnce();
+    expect(c.speaking.value).toBeNull();
+    expect(speak.mock.calls.map((call) => call[0])).toEqual([MY, '你好']);
+    expect(toasts()).toEqual([]);
   });
 
   it('closing stops the speech', () => {

@@ -7,6 +7,7 @@ import { BaiduHttpObserver } from '@/translation/BaiduHttpObserver';
 import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 import { clipboard } from '@/platform/clipboard';
 import { share } from '@/platform/share';
+import { network } from '@/platform/network';
 import { LoadingIOS } from '@/ui/LoadingIOS';
 import { toast } from '@/ui/toast';
 import { FocusNode, TextEditingController } from '@/features/translate/TextEditingController';
@@ -25,6 +26,9 @@ export interface EditEntry {
 
 export type EditLayout = 'input' | 'result' | 'edit';
 
+/** Which of the two texts is being read aloud. */
+export type SpokenPart = 'origin' | 'translation';
+
 /** A translation that got no answer at all: the network is missing, not the service saying no. */
 export class TranslationUnansweredError extends Error {
   constructor() {
@@ -40,10 +44,15 @@ export interface EditDeps {
   copy(text: string): Promise<void>;
   share(text: string): ReturnType<ReturnType<typeof share>['shareText']>;
   busy: { show(onBack?: () => void): void; dismiss(): void };
-  speech: Pick<typeof TTSUtil, 'speak' | 'stop'>;
+  speech: Pick<typeof TTSUtil, 'speak' | 'stop' | 'canSpeak'>;
   /** How long the share button stays off after the sheet returns. */
   shareCooldownMs: number;
+  /** The network's state (network.ts); taken as online when absent. */
+  isOnline?: () => boolean;
+  hasConnection?: () => boolean;
 }
+
+export const NO_NETWORK = '当前无网络';
 
 /** `getTranslationText`, with a request that got no answer at all thrown as `TranslationUnansweredError`. */
 export async function translateTelling(
@@ -65,6 +74,8 @@ export const realEditDeps: EditDeps = {
   busy: LoadingIOS,
   speech: TTSUtil,
   shareCooldownMs: 1000,
+  isOnline: () => network.isOnline(),
+  hasConnection: () => network.hasConnection(),
 };
 
 export function swappedModel(m: BaiduCommonModel): BaiduCommonModel {
@@ -89,6 +100,9 @@ export class KpTranslateEditController extends Controller {
   readonly layout = computed<EditLayout>(() =>
     this.result.value === null ? 'input' : this.resultShown.value ? 'result' : 'edit',
   );
+  /** The text being read aloud, null when silent; its icon shows it and stops it. */
+  readonly speaking = ref<SpokenPart | null>(null);
+  private speakRun = 0;
   /** Phrasebook entries offered after a translation that got no answer; empty otherwise. */
   readonly phraseHelp = shallowRef<readonly Phrase[]>([]);
   /** The result shown is a phrasebook entry the user picked, not a machine translation. */
@@ -121,6 +135,8 @@ export class KpTranslateEditController extends Controller {
 
   override onClose(): void {
     this.closed = true;
+    this.speakRun++;
+    this.speaking.value = null;
     void this.deps.speech.stop();
     this.textController.dispose();
   }
@@ -151,22 +167,28 @@ export class KpTranslateEditController extends Controller {
       toast('字数过长，请重新编辑翻译内容');
       return;
     }
-    // Backing out of the overlay abandons the request: the button works again at once, and the
-    // abandoned request's late answer changes nothing.
-    let abandon!: () => void;
-    const abandoned = new Promise<'abandoned'>((r) => (abandon = () => r('abandoned')));
-    this.deps.busy.show(abandon);
+    const online = this.deps.isOnline ?? (() => true);
     let model: BaiduCommonModel | null = null;
     let unanswered = false;
-    try {
-      const answer = await Promise.race([this.deps.translate(text, this.direction.value), abandoned]);
-      if (answer === 'abandoned') return;
-      model = answer;
-    } catch (e) {
-      unanswered = e instanceof TranslationUnansweredError;
-      if (!unanswered) console.error('[editor] translation failed', e);
-    } finally {
-      this.deps.busy.dismiss();
+    if (!(this.deps.hasConnection ?? online)()) {
+      // Without a connection the request can only go unanswered: no overlay, no wait.
+      unanswered = true;
+    } else {
+      // Backing out of the overlay abandons the request: the button works again at once, and the
+      // abandoned request's late answer changes nothing.
+      let abandon!: () => void;
+      const abandoned = new Promise<'abandoned'>((r) => (abandon = () => r('abandoned')));
+      this.deps.busy.show(abandon);
+      try {
+        const answer = await Promise.race([this.deps.translate(text, this.direction.value), abandoned]);
+        if (answer === 'abandoned') return;
+        model = answer;
+      } catch (e) {
+        unanswered = e instanceof TranslationUnansweredError;
+        if (!unanswered) console.error('[editor] translation failed', e);
+      } finally {
+        this.deps.busy.dismiss();
+      }
     }
     // Closed meanwhile (the back action took the overlay and then the editor): nothing to show.
     if (this.closed) return;
@@ -176,7 +198,8 @@ export class KpTranslateEditController extends Controller {
     // Without a network the phrasebook still knows the common things a traveller says.
     this.phraseHelp.value = unanswered ? matchPhrases(text, this.direction.value ? 'zh' : 'my') : [];
     // The typed text stays either way; a failure must not look like a dead button.
-    if (!model) toast('翻译失败，请稍后重试');
+    // A time-out goes unanswered too, but only a missing network is called one.
+    if (!model) toast(online() ? '翻译失败，请稍后重试' : NO_NETWORK);
   }
 
   /**
@@ -285,15 +308,46 @@ export class KpTranslateEditController extends Controller {
     void this.deps.copy(this.text);
   }
 
-  async playOriginAudio(): Promise<void> {
+  playOriginAudio(): Promise<void> {
     const r = this.result.value;
-    if (!r) return;
-    toast(speakFailureMessage(await this.deps.speech.speak(r.originText, r.from === 'zh')));
+    if (!r) return Promise.resolve();
+    return this.speakPart('origin', r.originText, r.from === 'zh');
   }
 
-  async playTranslateAudio(): Promise<void> {
+  playTranslateAudio(): Promise<void> {
     const r = this.result.value;
-    if (!r) return;
-    toast(speakFailureMessage(await this.deps.speech.speak(r.translateText, r.to === 'zh')));
+    if (!r) return Promise.resolve();
+    return this.speakPart('translation', r.translateText, r.to === 'zh');
+  }
+
+  /** A tap on the icon of the text being read stops it; any other tap starts that text. */
+  async stopSpeaking(): Promise<void> {
+    this.speakRun++;
+    this.speaking.value = null;
+    await this.deps.speech.stop();
+  }
+
+  private async speakPart(part: SpokenPart, text: string, isChinese: boolean): Promise<void> {
+    if (this.speaking.value === part) {
+      await this.stopSpeaking();
+      return;
+    }
+    if (text === '') return;
+    const run = ++this.speakRun;
+    // Decided from the device's voice list before anything is spoken, so a refusal shows at once,
+    // on this screen.
+    const can = await this.deps.speech.canSpeak(isChinese);
+    if (run !== this.speakRun) return;
+    if (can !== 'yes') {
+      this.speaking.value = null;
+      toast(speakFailureMessage(can, isChinese));
+      return;
+    }
+    this.speaking.value = part;
+    const outcome = await this.deps.speech.speak(text, isChinese);
+    // Stopped, replaced by the other text, or the editor closed meanwhile: that run says nothing.
+    if (run !== this.speakRun) return;
+    this.speaking.value = null;
+    toast(speakFailureMessage(outcome, isChinese));
   }
 }

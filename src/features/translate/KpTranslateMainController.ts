@@ -10,6 +10,7 @@ import { ProductInsideStorage } from '@/store/ProductInsideStorage';
 import { COMING_SOON, TranslateEntries } from '@/features/translate/translate-entries';
 import { toast } from '@/ui/toast';
 import { DocTranslateRecordUtil } from '@/store/DocTranslateRecordUtil';
+import { network } from '@/platform/network';
 
 /** The translate home: the app-wide translation direction and the five articles shown under it. */
 export class KpTranslateMainController extends Controller {
@@ -17,6 +18,8 @@ export class KpTranslateMainController extends Controller {
   readonly isZhToMy = ref(true);
   // Deep, so a like state set on an article redraws its card.
   readonly infoList = ref<InformationModel[]>([]);
+  /** false while the device has no network: the tab says what still works. */
+  readonly online = network.online;
 
   /** The direction the editor and the photo screens start from (Chinese first without a home). */
   static currentDirection(): boolean {

@@ -12,18 +12,35 @@ export const CHINESE_LANG = 'zh-CN';
 /** Burmese as the engines know it. */
 export const BURMESE_LANG = 'my-MM';
 
-/** spoken · empty (nothing to say) · noVoice (no Burmese voice here) · unavailable (no engine). */
-export type SpeakOutcome = 'spoken' | 'empty' | 'noVoice' | 'unavailable';
+/**
+ * spoken (ended or was stopped) · empty (nothing to say) · noVoice (no voice for the language here) ·
+ * unavailable (no engine) · failed (the engine could not speak it).
+ */
+export type SpeakOutcome = 'spoken' | 'empty' | 'noVoice' | 'unavailable' | 'failed';
 
 export function speechSettings(isChinese: boolean): SpeechSettings {
-  return { lang: isChinese ? CHINESE_LANG : BURMESE_LANG, volume: 0.8, rate: 0.5, pitch: 1.0 };
+  // 1.0 is the engines' normal pace (the Web Speech API and the phone plugins alike).
+  return { lang: isChinese ? CHINESE_LANG : BURMESE_LANG, volume: 0.8, rate: 1.0, pitch: 1.0 };
+}
+
+function primary(tag: string): string {
+  return tag.toLowerCase().replace('_', '-').split('-')[0] ?? '';
+}
+
+/** Whether the device's voice list can read a language: decided before anything is spoken. */
+export function hasVoiceFor(languages: readonly string[], isChinese: boolean): boolean {
+  // Two- and three-letter codes of the same language (engines report either).
+  const want = isChinese ? ['zh', 'cmn'] : ['my', 'mya'];
+  return languages.some((l) => want.includes(primary(l)));
 }
 
 /** The one app-wide speech wrapper. */
 export class TTSUtilImpl {
   private engine: SpeechEngine | null = null;
   private readyRef = ref(false);
-  private burmeseVoice: Promise<boolean> | null = null;
+  /** The device's voice languages, read once the engine is up (and again after a miss). */
+  private languages: string[] | null = null;
+  private languagesLoading: Promise<string[]> | null = null;
   /** Set on every speak, empty text included, so the two languages can alternate freely. */
   settings: SpeechSettings | null = null;
 
@@ -43,38 +60,61 @@ export class TTSUtilImpl {
     // Start-up does not wait for the engine to come up.
     void engine.init().then(
       (ok) => {
-        if (ok) this.readyRef.value = true;
+        if (!ok) return;
+        this.readyRef.value = true;
+        // The voice list is read now, so a tap on a speech icon can be answered at once.
+        void this.loadLanguages();
       },
       (e: unknown) => console.warn('[speech] init failed', e),
     );
   }
 
+  private loadLanguages(): Promise<string[]> {
+    const engine = this.engine;
+    if (!engine) return Promise.resolve([]);
+    this.languagesLoading ??= engine.languages().then(
+      (list) => (this.languages = list),
+      () => (this.languages = []),
+    );
+    return this.languagesLoading;
+  }
+
+  /**
+   * Can the device speak this language? Answered from the voice list read at start; only a tap
+   * before that list is in waits for it.
+   */
+  async canSpeak(isChinese: boolean): Promise<'yes' | 'noVoice' | 'unavailable'> {
+    if (!this.engine || !this.readyRef.value) return 'unavailable';
+    const list = this.languages ?? (await this.loadLanguages());
+    if (hasVoiceFor(list, isChinese)) return 'yes';
+    // A voice may be installed while the app runs: read the list afresh next time.
+    this.languagesLoading = null;
+    this.languages = null;
+    void this.loadLanguages();
+    return 'noVoice';
+  }
+
+  /** Speaks and resolves when the speech has ended (or was stopped). */
   async speak(text: string, isChinese: boolean): Promise<SpeakOutcome> {
     this.settings = speechSettings(isChinese);
     if (text === '') return 'empty';
     const engine = this.engine;
     if (!engine || !this.readyRef.value) return 'unavailable';
-    if (!isChinese) {
-      // A found voice is kept; a missing one is asked for again, as the user may install one.
-      this.burmeseVoice ??= engine.hasVoice(BURMESE_LANG).catch(() => false);
-      if (!(await this.burmeseVoice)) {
-        this.burmeseVoice = null;
-        return 'noVoice';
-      }
-    }
+    const can = await this.canSpeak(isChinese);
+    if (can !== 'yes') return can;
     const u: Utterance = { text, ...this.settings };
-    await engine.speak(u);
-    return 'spoken';
+    try {
+      await engine.speak(u);
+      return 'spoken';
+    } catch (e) {
+      console.warn('[speech] speak failed', e);
+      return 'failed';
+    }
   }
 
   /** Whether a Burmese text would be spoken now: the engine is up and has a Burmese voice. */
   async canSpeakBurmese(): Promise<boolean> {
-    const engine = this.engine;
-    if (!engine || !this.readyRef.value) return false;
-    this.burmeseVoice ??= engine.hasVoice(BURMESE_LANG).catch(() => false);
-    const ok = await this.burmeseVoice;
-    if (!ok) this.burmeseVoice = null;
-    return ok;
+    return (await this.canSpeak(false)) === 'yes';
   }
 
   async stop(): Promise<void> {
@@ -85,12 +125,14 @@ export class TTSUtilImpl {
 export const TTSUtil = new TTSUtilImpl();
 
 /** What the user is told when speech cannot happen. */
-export function speakFailureMessage(outcome: SpeakOutcome): string {
+export function speakFailureMessage(outcome: SpeakOutcome, isChinese: boolean): string {
   switch (outcome) {
     case 'noVoice':
-      return '当前设备暂不支持缅甸语朗读';
+      return isChinese ? '当前设备暂不支持中文朗读' : '当前设备暂不支持缅甸语朗读';
     case 'unavailable':
       return '当前设备暂不支持语音朗读';
+    case 'failed':
+      return '朗读失败，请稍后重试';
     default:
       return '';
   }

@@ -1,0 +1,175 @@
+// @vitest-environment node
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { parseEnv } from 'node:util';
+import { contentSecurityPolicy, stripCdnFonts } from './csp.ts';
+import { EXAMPLE_PRODUCTION_SETTINGS as OK } from './example-settings.ts';
+import { assertProductionSettings, productionSettingProblems } from './settings-check.ts';
+
+const root = path.resolve(import.meta.dirname, '..');
+const dev = parseEnv(readFileSync(path.join(root, '.env.development'), 'utf8'));
+
+describe('production settings', () => {
+  it('well-formed settings pass', () => {
+    expect(productionSettingProblems(OK, dev)).toEqual([]);
+    expect(() => assertProductionSettings(OK, dev)).not.toThrow();
+  });
+
+  it.each([
+    ['missing', { VITE_AES_REQUEST_KEY: undefined }, 'VITE_AES_REQUEST_KEY is not set'],
+    ['blank', { VITE_MEDIA_HOST: '  ' }, 'VITE_MEDIA_HOST is not set'],
+    ['a key one short', { VITE_AES_RESPONSE_KEY: 'x'.repeat(31) }, 'VITE_AES_RESPONSE_KEY must be 32 ASCII'],
+    ['a vector too long', { VITE_AES_REQUEST_IV: 'x'.repeat(17) }, 'VITE_AES_REQUEST_IV must be 16 ASCII'],
+    ['a non-ASCII key', { VITE_AES_REQUEST_KEY: 'ä'.repeat(32) }, 'VITE_AES_REQUEST_KEY must be 32 ASCII'],
+    [
+      'an API key with a dash',
+      { VITE_BAIDU_API_KEY: 'ExampleApiKey-0000000024' },
+      'VITE_BAIDU_API_KEY must be 24',
+    ],
+    ['a secret key of 24', { VITE_BAIDU_SECRET_KEY: 'a'.repeat(24) }, 'VITE_BAIDU_SECRET_KEY must be 32'],
+    ['plain http', { VITE_BAIDU_HOST: 'http://mt.example.com' }, 'VITE_BAIDU_HOST must be an https address'],
+    ['not an address', { VITE_DOCS_HOST: 'docs.example.com' }, 'VITE_DOCS_HOST is not an address'],
+    [
+      'a loopback host',
+      { VITE_OSS_PRIMARY_HOST: 'https://127.0.0.1:8787/oss-a' },
+      'must not point at this machine',
+    ],
+    [
+      'a host with a query',
+      { VITE_MEDIA_HOST: 'https://m.example.com/?a=1' },
+      'VITE_MEDIA_HOST must be an address',
+    ],
+    ['blanks around a value', { VITE_AES_REQUEST_IV: ' example-req-iv16' }, 'VITE_AES_REQUEST_IV has blanks'],
+    [
+      'a backend with a path',
+      { VITE_BACKEND_ORIGINS: 'https://api.example.com/v1' },
+      'must be an origin only',
+    ],
+    ['no backend origin', { VITE_BACKEND_ORIGINS: ',' }, 'VITE_BACKEND_ORIGINS must list at least one'],
+    ['the devstack key', { VITE_AES_REQUEST_KEY: dev.VITE_AES_REQUEST_KEY }, "devstack's development value"],
+    [
+      'a dev-auth host on http',
+      { VITE_DEV_AUTH_HOST: 'http://127.0.0.1:8787/dev-auth' },
+      'VITE_DEV_AUTH_HOST',
+    ],
+  ])('%s is named', (_name, change, message) => {
+    const problems = productionSettingProblems({ ...OK, ...change }, dev);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(message);
+  });
+
+  it('the devstack values are refused as a whole, every problem in one message', () => {
+    expect(() => assertProductionSettings(dev, dev)).toThrow(
+      /VITE_AES_REQUEST_KEY[\s\S]*VITE_BACKEND_ORIGINS/,
+    );
+  });
+});
+
+describe('content-security policy', () => {
+  const directives = (env: Record<string, string | undefined>) =>
+    Object.fromEntries(
+      contentSecurityPolicy(env)
+        .split('; ')
+        .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+    );
+
+  it('allows the configured hosts for connections, frames and pictures, and nothing else', () => {
+    const d = directives(OK);
+    expect(d['script-src']).toEqual(["'self'"]);
+    expect(d['connect-src']).toEqual([
+      "'self'",
+      'blob:',
+      'https://oss-a.example.com',
+      'https://oss-b.example.com',
+      'https://mt.example.com',
+      'https://wechat.example.com',
+      'https://api.example.com',
+    ]);
+    expect(d['frame-src']).toEqual(['https://docs.example.com']);
+    expect(d['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://media.example.com',
+      'https://api.example.com',
+    ]);
+    expect(d['object-src']).toEqual(["'none'"]);
+    expect(d['worker-src']).toEqual(["'self'"]);
+  });
+
+  it("drops the icon font's CDN copies and keeps its inlined one", () => {
+    const css =
+      '@font-face{font-family:vant-icon;src:url(data:font/woff2;base64,AAAA) format("woff2"),' +
+      'url(https://at.alicdn.com/t/c/font_1.woff?t=1) format("woff"),url(//at.alicdn.com/t/c/font_1.ttf) format("truetype")}';
+    expect(stripCdnFonts(css)).toBe(
+      '@font-face{font-family:vant-icon;src:url(data:font/woff2;base64,AAAA) format("woff2")}',
+    );
+  });
+
+  it('has no frame source at all when no page is configured', () => {
+    expect(directives({})['frame-src']).toEqual(["'none'"]);
+  });
+});
+
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((n) => {
+    const p = path.join(dir, n);
+    return statSync(p).isDirectory() ? files(p) : [p];
+  });
+}
+
+function build(env: Record<string, string | undefined>, outDir: string) {
+  const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')));
+  return spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'production', '--logLevel', 'warn', '--outDir', outDir],
+    {
+      cwd: root,
+      env: { ...clean, ...env },
+      encoding: 'utf8',
+    },
+  );
+}
+
+describe('a production build', () => {
+  const devstack = { TOLVANE_DEVSTACK_URL: 'http://127.0.0.1:8961' };
+
+  it('with only a devstack address stops before bundling and names what is missing', () => {
+    const out = mkdtempSync(path.join(os.tmpdir(), 'tolvane-build-'));
+    try {
+      const r = build(devstack, out);
+      expect(r.status).not.toBe(0);
+      expect(r.stderr + r.stdout).toContain('VITE_AES_REQUEST_KEY is not set');
+      expect(readdirSync(out)).toEqual([]);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+
+  it('with its own settings carries none of the devstack values, even with a devstack address set', () => {
+    const out = mkdtempSync(path.join(os.tmpdir(), 'tolvane-build-'));
+    try {
+      const r = build({ ...devstack, ...OK }, out);
+      expect(r.status, r.stderr).toBe(0);
+      const bundle = files(out)
+        .filter((f) => /\.(js|html|webmanifest)$/.test(f))
+        .map((f) => readFileSync(f, 'utf8'))
+        .join('\n');
+      for (const v of [
+        dev.VITE_AES_REQUEST_KEY,
+        dev.VITE_AES_RESPONSE_KEY,
+        dev.VITE_BAIDU_SECRET_KEY,
+        '127.0.0.1:8961',
+        '127.0.0.1:8787',
+      ])
+        expect(bundle).not.toContain(v);
+      expect(bundle).toContain(OK.VITE_AES_REQUEST_KEY);
+      expect(readFileSync(path.join(out, 'index.html'), 'utf8')).toContain('connect-src');
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  }, 120_000);
+});
