@@ -419,3 +419,29 @@ for (const [label, size, zoom] of [
     await shot(page, `doc-records-${label}`);
   });
 }
+
+test('a double tap on a translated text, in either list, opens its screen once', async ({ page }) => {
+  const stack = () =>
+    page.evaluate(() =>
+      (window as unknown as { __tolvane: { stackNames(): string[] } }).__tolvane.stackNames(),
+    );
+  await openDocScreen(page);
+  await pick(page, txt('menu.txt', '你好'));
+  await main(page, '立即翻译').click();
+  await expect(page.locator('[data-route="/KpDocTextView"]')).toBeVisible({ timeout: 20_000 });
+  await page.goBack();
+  await expect.poll(stack).toEqual(['/home', '/KpDocView']);
+
+  await page.locator('.kp-doc__record-name').first().dblclick();
+  await expect.poll(stack).toEqual(['/home', '/KpDocView', '/KpDocTextView']);
+  // Long enough for a second, lazily loaded screen to arrive.
+  await page.waitForTimeout(800);
+  expect(await stack()).toEqual(['/home', '/KpDocView', '/KpDocTextView']);
+  await page.goBack();
+
+  await page.getByRole('button', { name: '翻译记录' }).click();
+  await page.locator('.kp-doc-records__name').first().dblclick();
+  await expect.poll(stack).toEqual(['/home', '/KpDocView', '/KpDocRecordView', '/KpDocTextView']);
+  await page.waitForTimeout(800);
+  expect(await stack()).toEqual(['/home', '/KpDocView', '/KpDocRecordView', '/KpDocTextView']);
+});

@@ -168,6 +168,48 @@ test('the history lists only the current user entries and clears them after the 
   expect(JSON.parse(stored!)).toEqual([entry(me + 1000, '别人的记录', 'x')]);
 });
 
+test('the lists read again on return from the editor: an uncollected entry leaves, a new translation shows', async ({
+  page,
+}) => {
+  const entry = (userId: number, originText: string, translateText: string) => ({
+    from: 'zh',
+    to: 'bur',
+    originText,
+    translateText,
+    errorMessage: '',
+    userId,
+  });
+  await enterHome(page, (id) => ({
+    collection: JSON.stringify([entry(id, '你好', 'မင်္ဂလာပါ'), entry(id, '谢谢', 'ကျေးဇူးတင်ပါတယ်')]),
+    record: JSON.stringify([entry(id, '你好', 'မင်္ဂလာပါ')]),
+  }));
+  const editor = page.locator('[data-route="/translate/edit"]');
+
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: '收藏中心' }).click();
+  const collections = page.locator('[data-route="/KpCollectionRecordView"]');
+  await expect(collections.getByRole('listitem')).toHaveCount(2);
+  await collections.getByRole('button').filter({ hasText: '你好' }).click();
+  await editor.getByRole('button', { name: '取消收藏' }).click();
+  await page.evaluate(() => history.back());
+  await expect(editor).toHaveCount(0);
+  await expect(collections.getByRole('listitem')).toHaveCount(1);
+  await expect(collections.getByText('你好')).toHaveCount(0);
+  await page.evaluate(() => history.back());
+
+  await page.getByRole('button', { name: '翻译首页' }).click();
+  await page.getByRole('button', { name: '翻译记录' }).click();
+  const records = page.locator('[data-route="/KpTranslateRecordView"]');
+  await records.getByRole('button').filter({ hasText: '你好' }).click();
+  await editor.getByRole('button', { name: '重新翻译' }).click();
+  await editor.getByRole('textbox', { name: '请输入要翻译的文字' }).fill('谢谢');
+  await editor.getByRole('button', { name: '翻译', exact: true }).click();
+  await expect(editor.locator('[data-test="translation"]')).not.toBeEmpty();
+  await page.evaluate(() => history.back());
+  await expect(records.getByRole('listitem')).toHaveCount(2);
+  await expect(records.getByText('谢谢')).toBeVisible();
+});
+
 test.describe('the exit guard on the home shell', () => {
   const back = (page: Page) => page.evaluate(() => history.back());
   const toast = (page: Page) => page.getByText('再点击一次退出应用程序').filter({ visible: true });

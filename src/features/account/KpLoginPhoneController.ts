@@ -36,6 +36,8 @@ export class KpLoginPhoneController extends Controller {
 
   override onClose(): void {
     this.closed = true;
+    // Left while a request is out: its overlay must not stay over the login screen meanwhile.
+    if (this.sending || this.signing) Loading.dismiss();
     this.stopTimer();
     this.phoneController.dispose();
     this.codeController.dispose();
@@ -94,7 +96,8 @@ export class KpLoginPhoneController extends Controller {
     } finally {
       this.sending = false;
     }
-    if (ok && !this.closed) this.startTimer();
+    if (this.closed) return;
+    if (ok) this.startTimer();
     Loading.dismiss();
   }
 

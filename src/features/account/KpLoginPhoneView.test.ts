@@ -212,16 +212,22 @@ describe('the send-code countdown', () => {
     expect(phoneField().element.value).toBe('');
   });
 
-  it('a code that arrives after the screen was left starts no timer', async () => {
+  it('a code that arrives after the screen was left starts no timer; the overlay went with the screen', async () => {
     let answer!: (ok: boolean) => void;
     vi.spyOn(HttpObserver, 'requestCode').mockImplementation(() => new Promise((r) => (answer = r)));
     await open();
     await type(phoneField(), '13800138000');
     await sendButton().trigger('click');
+    expect(Loading.isShown).toBe(true);
     navigator.pop();
+    await flushPromises();
+    expect(Loading.isShown).toBe(false);
+    // The login screen's own overlay (another sign-in) is not the late answer's to close.
+    Loading.show();
     answer(true);
     await flushPromises();
     expect(vi.getTimerCount()).toBe(0);
+    expect(Loading.isShown).toBe(true);
   });
 });
 
@@ -257,6 +263,23 @@ describe('phone sign-in', () => {
     await loginButton().trigger('click');
     await flushPromises();
     expect(sign).toHaveBeenCalledTimes(2);
+  });
+
+  it('left while signing in: the overlay goes with the screen; a late refusal leaves the login screen as it is', async () => {
+    let answer!: (u: KpUserModel | null) => void;
+    vi.spyOn(HttpObserver, 'requestSign').mockImplementation(() => new Promise((r) => (answer = r)));
+    await open();
+    await type(phoneField(), '13800138000');
+    await type(codeField(), '000000');
+    await loginButton().trigger('click');
+    expect(Loading.isShown).toBe(true);
+    navigator.pop();
+    await flushPromises();
+    expect(Loading.isShown).toBe(false);
+    answer(null);
+    await flushPromises();
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/login']);
+    expect(Loading.isShown).toBe(false);
   });
 
   it.each<[string, () => unknown, string[]]>([

@@ -11,7 +11,7 @@ import { docIconFor, type BaiduDocTranslationData } from '@/translation/records/
 import type { BaiduDocTranslationResult } from '@/translation/records/BaiduDocTranslationResult';
 import { DocTranslateRecordUtil } from '@/store/DocTranslateRecordUtil';
 import { translatedFileName } from './doc-file-name';
-import { openSavedDocument, showDocTextPage, type ShowDocText } from './doc-open';
+import { openDocRecord, openSavedDocument, showDocTextPage, type ShowDocText } from './doc-open';
 import { docOutputFormat } from '@/translation/doc-formats';
 import { fileExtension } from '@/translation/records/BaiduDocTranslationData';
 
@@ -202,7 +202,7 @@ export class KpDocLogic extends Controller {
     return saved.path;
   }
 
-  openRecord(record: BaiduDocTranslationData): void {
-    void openSavedDocument(record.localFiledPath ?? '', this.deps.opener, this.deps.showText);
+  openRecord(record: BaiduDocTranslationData): Promise<boolean> {
+    return openDocRecord(record.localFiledPath ?? '', this.deps.opener, this.deps.showText);
   }
 }

@@ -2,7 +2,7 @@ import { Controller } from '@/app/registry';
 import { fileOpener, type FileOpenerAdapter } from '@/platform/file-opener';
 import { DocTranslateRecordUtil } from '@/store/DocTranslateRecordUtil';
 import type { BaiduDocTranslationData } from '@/translation/records/BaiduDocTranslationData';
-import { openSavedDocument, showDocTextPage, type ShowDocText } from './doc-open';
+import { openDocRecord, showDocTextPage, type ShowDocText } from './doc-open';
 
 /** Every finished document translation, as it was when the screen opened. */
 export class KpDocRecordLogic extends Controller {
@@ -17,7 +17,7 @@ export class KpDocRecordLogic extends Controller {
     this.records = [...util.docRecordList];
   }
 
-  clickRecordItemCell(record: BaiduDocTranslationData): void {
-    void openSavedDocument(record.localFiledPath ?? '', this.opener, this.showText);
+  clickRecordItemCell(record: BaiduDocTranslationData): Promise<boolean> {
+    return openDocRecord(record.localFiledPath ?? '', this.opener, this.showText);
   }
 }

@@ -1,9 +1,13 @@
 import { navigator } from '@/app/navigator';
+import { openScreen } from '@/app/screen-entry';
 import { toast } from '@/ui/toast';
 import type { FileOpenerAdapter } from '@/platform/file-opener';
 
-/** Shows a translated text inside the app, in its own fonts (a browser tab has no Burmese font). */
-export type ShowDocText = (name: string, text: string) => void;
+/**
+ * Shows a translated text inside the app, in its own fonts (a browser tab has no Burmese font);
+ * settles once its screen is pushed.
+ */
+export type ShowDocText = (name: string, text: string) => unknown;
 
 /** The most characters the app lays out at once; a longer translation is shown in part. */
 export const DOC_TEXT_SHOWN = 100_000;
@@ -23,14 +27,13 @@ export function textPreview(text: string, max = DOC_TEXT_SHOWN): { text: string;
   return { text: head.slice(0, end), cut: true };
 }
 
-export const showDocTextPage: ShowDocText = (name, text) => {
+export const showDocTextPage: ShowDocText = async (name, text) => {
   const shown = textPreview(text);
-  void import('./KpDocTextView.vue').then((m) =>
-    navigator.push(m.default, {
-      name: '/KpDocTextView',
-      props: { title: name, text: shown.text, cut: shown.cut },
-    }),
-  );
+  const m = await import('./KpDocTextView.vue');
+  void navigator.push(m.default, {
+    name: '/KpDocTextView',
+    props: { title: name, text: shown.text, cut: shown.cut },
+  });
 };
 
 /** Opens a saved translation; says so when it cannot be opened. */
@@ -40,6 +43,11 @@ export async function openSavedDocument(
   showText: ShowDocText,
 ): Promise<void> {
   const outcome = await opener.open(path);
-  if (outcome.kind === 'text') showText(path.slice(path.lastIndexOf('/') + 1), outcome.text);
+  if (outcome.kind === 'text') await showText(path.slice(path.lastIndexOf('/') + 1), outcome.text);
   else if (outcome.kind === 'failed') toast('文件无法打开，可能已被移走或删除');
+}
+
+/** A tap on a saved translation: through the entry guard, so a double tap opens it once. */
+export function openDocRecord(path: string, opener: FileOpenerAdapter, showText: ShowDocText): Promise<boolean> {
+  return openScreen(() => openSavedDocument(path, opener, showText));
 }

@@ -15,6 +15,8 @@ export class KpFeedbackController extends Controller {
   /** The submit button's handler: taps while a submission runs are ignored. */
   readonly submit = Global.throttle(() => this.addFeedbackClick());
   private stops: (() => void)[] = [];
+  private closed = false;
+  private submitting = false;
 
   constructor(private readonly closeScreen: () => void) {
     super();
@@ -28,8 +30,11 @@ export class KpFeedbackController extends Controller {
   }
 
   override onClose(): void {
+    this.closed = true;
     for (const stop of this.stops) stop();
     this.stops = [];
+    // Left while sending: the overlay must not sit over the screen below.
+    if (this.submitting) Loading.dismiss();
   }
 
   _commonTextListener(): void {
@@ -53,8 +58,16 @@ export class KpFeedbackController extends Controller {
       return;
     }
     // A transport failure rejects here; the client has already said "网络错误".
-    const taken = await HttpObserver.requestSuggest({ content, contact });
-    Loading.dismiss();
+    this.submitting = true;
+    let taken: boolean;
+    try {
+      taken = await HttpObserver.requestSuggest({ content, contact });
+    } finally {
+      this.submitting = false;
+      if (!this.closed) Loading.dismiss();
+    }
+    // The user has left: the answer belongs to a screen that is gone.
+    if (this.closed) return;
     // A refusal has shown the backend's message; the texts stay so the user can send again.
     if (!taken) return;
     toast('提交成功');

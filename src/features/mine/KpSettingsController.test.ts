@@ -79,6 +79,24 @@ describe('settings: sign-out and account cancellation', () => {
     expect(toasts).toEqual(['已成功注销账号']);
   });
 
+  it('a second press while the cancellation is out sends nothing more; after a failure it may be sent again', async () => {
+    let answer!: (ok: boolean) => void;
+    requestAccountCancle.mockImplementation(() => new Promise((r) => (answer = r)));
+    const { c, user } = await signedInOnSettings();
+    c.clickSettingsItem(1);
+    pressSheetButton();
+    pressSheetButton();
+    expect(requestAccountCancle).toHaveBeenCalledTimes(1);
+    answer(false);
+    await settle();
+    pressSheetButton();
+    expect(requestAccountCancle).toHaveBeenCalledTimes(2);
+    answer(true);
+    await settle();
+    expect(user.isLoginLastTime).toBe(false);
+    expect(toasts).toEqual(['已成功注销账号']);
+  });
+
   it.each([
     ['a transport failure', () => requestAccountCancle.mockRejectedValue(new Error('offline'))],
     ['a refusal by the backend', () => requestAccountCancle.mockResolvedValue(false)],

@@ -14,6 +14,9 @@ export const SETTINGS_ITEMS: readonly BaseModel[] = [
 
 export class KpSettingsController extends Controller {
   readonly items = SETTINGS_ITEMS;
+  // The overlay lets touches through: a second press would send a second cancellation, which the
+  // backend answers, after the first one, with a stale-sign-in message over the success.
+  private cancelling = false;
 
   clickSettingsItem(row: number): WhetherDecideHandle {
     return row === 0 ? this.askSignOut() : this.askCancelAccount();
@@ -43,6 +46,8 @@ export class KpSettingsController extends Controller {
 
   /** A refusal or a transport failure keeps the user signed in and the sheet open. */
   async cancelAccount(): Promise<void> {
+    if (this.cancelling) return;
+    this.cancelling = true;
     Loading.show({ clearMask: true });
     let done: boolean;
     try {
@@ -50,6 +55,8 @@ export class KpSettingsController extends Controller {
     } catch {
       // The client has hidden the overlay and said "网络错误".
       return;
+    } finally {
+      this.cancelling = false;
     }
     // Refused: the backend's message has been shown; the account still exists.
     if (!done) {

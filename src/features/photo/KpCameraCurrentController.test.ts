@@ -244,6 +244,19 @@ describe('KpCameraCurrentController', () => {
     expect(toasts).toEqual(expectedToasts);
   });
 
+  it('gallery: a second tap while the picker is open opens no second picker and one crop screen', async () => {
+    let choose!: (b: Blob) => void;
+    const pickImage = vi.fn(() => new Promise<Blob | null>((r) => (choose = r)));
+    const { c, crops } = setup({ pickImage });
+    const first = c.openGallery();
+    await tick();
+    expect(await c.openGallery()).toBe(false);
+    choose(new Blob(['photo']));
+    expect(await first).toBe(true);
+    expect(pickImage).toHaveBeenCalledTimes(1);
+    expect(crops).toHaveLength(1);
+  });
+
   it('leaving the app drops the camera; coming back opens the same one and reads the range again', async () => {
     const { c, opened, sessions, setActive } = setup();
     await c.initCamera(host());

@@ -1,5 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import { Controller } from '@/app/registry';
+import { openScreen } from '@/app/screen-entry';
 import type { CameraDescription, CameraSession } from '@/platform/camera';
 import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';
@@ -281,6 +282,11 @@ export class KpCameraCurrentController extends Controller {
   }
 
   // ---- gallery ----
+
+  /** The gallery button: a second tap while the picker or the crop screen is opening is dropped. */
+  openGallery(): Promise<boolean> {
+    return openScreen(() => this._pickPhotosImage());
+  }
 
   async _pickPhotosImage(): Promise<void> {
     try {
