@@ -225,7 +225,11 @@ describe('start-up flow', () => {
       () => config(),
       () => vi.spyOn(qq, 'setPermissionGranted').mockRejectedValue(new Error('bridge gone')),
     ],
-    ['QQ refusing the registration', () => config(), () => vi.spyOn(qq, 'register').mockRejectedValue(new Error('no'))],
+    [
+      'QQ refusing the registration',
+      () => config(),
+      () => vi.spyOn(qq, 'register').mockRejectedValue(new Error('no')),
+    ],
   ])('%s does not hold the start: one attempt, then the login screen', async (_name, cfg, fault) => {
     fault();
     await start({ config: async () => cfg() });
@@ -390,6 +394,18 @@ describe('重试 and going on by itself', () => {
     net.set(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(calls.config).toHaveLength(6);
+  });
+
+  it('a late answer that makes the backend look reachable again does not start another round', async () => {
+    const net = switchableNet(true);
+    const c = await start({ net, config: transport });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(c.failure.value).toBe(NETWORK_FAILED);
+    net.reportUnreachable();
+    net.reportReachable();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls.config).toHaveLength(5);
+    expect(c.failure.value).toBe(NETWORK_FAILED);
   });
 });
 

@@ -136,8 +136,14 @@ export class KpInitController extends Controller {
   /** The start screen goes on by itself when discovery or the network comes back. */
   private waitForBackend(): void {
     const offFound = DioForce.onDomainFound(() => this.resumeByItself());
-    const offNet = this.net.onChange((online) => {
-      if (online) this.resumeByItself();
+    // Only the device's own connection coming back counts: a late answer to a request of the failed
+    // attempt also makes the app look reachable again, and retrying on that would loop while the
+    // backend keeps refusing.
+    let connected = this.net.hasConnection();
+    const offNet = this.net.onChange(() => {
+      const was = connected;
+      connected = this.net.hasConnection();
+      if (connected && !was) this.resumeByItself();
     });
     this.stopWaiting = () => {
       offFound();
