@@ -15,21 +15,12 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { createDevstack } from '../devstack/server.ts';
-import { devCiphers } from '../devstack/aes.ts';
-import { readDevEnv } from '../devstack/config.ts';
+import { browserPath, signIn } from './bench-kit.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const runs = Number(process.argv[2] ?? 3);
 const THROTTLE = 4;
 const HISTORY = 10_000;
-
-function browserPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', {
-    encoding: 'utf8',
-    shell: '/bin/sh',
-  }).trim();
-}
 
 const stack = await createDevstack({ port: 0, dataDir: ':memory:' });
 const appPort = 5400 + Math.floor(Math.random() * 400);
@@ -59,33 +50,7 @@ async function setFault(service: string, faults: Record<string, unknown>): Promi
   });
 }
 
-/** A real sign-in, so that start-up signs in by itself and lands on the home shell. */
-async function signIn(): Promise<{ userId: number; token: string }> {
-  const { request, response } = devCiphers(readDevEnv());
-  const form = new FormData();
-  form.set(
-    'req',
-    request.encrypt(
-      JSON.stringify({
-        appChannel: 'xiaomi',
-        channel: 'xiaomi',
-        os: '1',
-        osVersion: '14',
-        appVersion: '1.0.0',
-        version: 11,
-        packName: 'com.tolvane.app',
-        udid: 'bench-device',
-      }),
-    ),
-  );
-  const res = await fetch(`${stack.url}/api/tool/user/login/v1`, { method: 'POST', body: form });
-  const env = JSON.parse(response.decrypt(await res.text())) as {
-    data: { userVo: { userId: number }; userTokenVo: { token: string } };
-  };
-  return { userId: env.data.userVo.userId, token: env.data.userTokenVo.token };
-}
-
-const user = await signIn();
+const user = await signIn(stack.url);
 const USER = user.userId;
 
 function storedHistory(n: number): string {

@@ -9,20 +9,11 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { preview } from 'vite';
 import { createDevstack } from '../devstack/server.ts';
-import { devCiphers } from '../devstack/aes.ts';
-import { readDevEnv } from '../devstack/config.ts';
+import { browserPath, signIn } from './bench-kit.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const runs = Number(process.argv[2] ?? 5);
 const LATENCY = 200;
-
-function browserPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', {
-    encoding: 'utf8',
-    shell: '/bin/sh',
-  }).trim();
-}
 
 const stack = await createDevstack({ port: 0, dataDir: ':memory:' });
 const appPort = 5400 + Math.floor(Math.random() * 400);
@@ -41,33 +32,8 @@ const server = await preview({
 });
 const appUrl = `http://127.0.0.1:${appPort}/`;
 
-async function signIn(): Promise<{ userId: number; token: string }> {
-  const { request, response } = devCiphers(readDevEnv());
-  const form = new FormData();
-  form.set(
-    'req',
-    request.encrypt(
-      JSON.stringify({
-        appChannel: 'xiaomi',
-        channel: 'xiaomi',
-        os: '1',
-        osVersion: '14',
-        appVersion: '1.0.0',
-        version: 11,
-        packName: 'com.tolvane.app',
-        udid: 'bench-device',
-      }),
-    ),
-  );
-  const res = await fetch(`${stack.url}/api/tool/user/login/v1`, { method: 'POST', body: form });
-  const env = JSON.parse(response.decrypt(await res.text())) as {
-    data: { userVo: { userId: number }; userTokenVo: { token: string } };
-  };
-  return { userId: env.data.userVo.userId, token: env.data.userTokenVo.token };
-}
-
 const browser = await chromium.launch({ executablePath: browserPath(), args: ['--disable-gpu'] });
-const user = await signIn();
+const user = await signIn(stack.url);
 const prefs: Record<string, string> = {
   protocol: 'true',
   domain: `${stack.url}/api/`,
