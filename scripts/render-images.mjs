@@ -2,6 +2,7 @@
 // art/ → public/images/ (app assets, 3x) and devstack/media/ → devstack/media/ (article pictures, 3x).
 // Run after changing a drawing: npm run images
 import { Resvg } from '@resvg/resvg-js';
+import UPNG from 'upng-js';
 import { readdirSync, readFileSync, writeFileSync, mkdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,13 +36,22 @@ for (const { src, out, scale: defaultScale } of pairs) {
     });
     const png = resvg.render().asPng();
     writeFileSync(path.join(out, file.replace(/\.svg$/, '.png')), png);
-    // Pictures on the critical path of the first screen also come at 2x, for the many 2x screens.
+    // Pictures on the critical path of the first screen also come at 2x, for the many 2x screens,
+    // in 256 colours: a flat drawing loses nothing visible and the file is a third of the size.
     if (/data-also-2x="true"/.test(svg) && scale !== 2) {
       const small = new Resvg(svg, {
         fitTo: { mode: 'zoom', value: 2 },
         font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'WenQuanYi Micro Hei' },
-      });
-      writeFileSync(path.join(out, file.replace(/\.svg$/, '@2x.png')), small.render().asPng());
+      }).render();
+      // resvg hands out premultiplied pixels; the encoder wants them straight.
+      const rgba = new Uint8Array(small.pixels);
+      for (let i = 0; i < rgba.length; i += 4) {
+        const a = rgba[i + 3];
+        if (a === 0 || a === 255) continue;
+        for (let c = i; c < i + 3; c++) rgba[c] = Math.min(255, Math.round((rgba[c] * 255) / a));
+      }
+      const png = UPNG.encode([rgba.buffer], small.width, small.height, 256);
+      writeFileSync(path.join(out, file.replace(/\.svg$/, '@2x.png')), Buffer.from(png));
     }
     n++;
   }
