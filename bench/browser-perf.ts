@@ -8,36 +8,18 @@
 //   - photo: 完成 on the crop screen of a 12 MP picture → result shown, longest task meanwhile;
 //   - 12 MP JPEG → 1920 px in the app's compression worker.
 //   npx tsx bench/browser-perf.ts [runs]        (CHROMIUM_PATH, else chromium on PATH)
-import { execSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { preview } from 'vite';
 import { createDevstack } from '../devstack/server.ts';
-import { browserPath, signIn } from './bench-kit.ts';
+import { browserPath, buildAndServe, signIn } from './bench-kit.ts';
 
-const root = path.resolve(import.meta.dirname, '..');
 const runs = Number(process.argv[2] ?? 3);
 const THROTTLE = 4;
 const HISTORY = 10_000;
 
 const stack = await createDevstack({ port: 0, dataDir: ':memory:' });
-const appPort = 5400 + Math.floor(Math.random() * 400);
-const outDir = mkdtempSync(path.join(os.tmpdir(), 'tolvane-bench-'));
-execSync(`npx vite build --mode development --logLevel warn --emptyOutDir --outDir ${outDir}`, {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, TOLVANE_DEVSTACK_URL: stack.url, VITE_E2E_HOOKS: '1' },
-});
-const server = await preview({
-  root,
-  mode: 'development',
-  build: { outDir },
-  preview: { port: appPort, strictPort: true, host: '127.0.0.1' },
-  logLevel: 'warn',
-});
-const appUrl = `http://127.0.0.1:${appPort}/`;
+const { appUrl, outDir, close } = await buildAndServe(stack.url, { VITE_E2E_HOOKS: '1' });
 const workerFile = readdirSync(path.join(outDir, 'assets')).find((f) =>
   /^image-compress\.worker.*\.js$/.test(f),
 );
@@ -363,7 +345,6 @@ console.log(
 console.log(`  12 MP JPEG → 1920 px in the compression worker: ${f(median(photo.map((r) => r.workerMs)))}`);
 
 await browser.close();
-await new Promise<void>((r) => server.httpServer.close(() => r()));
+await close();
 await stack.close();
-rmSync(outDir, { recursive: true, force: true });
 process.exit(0);

@@ -2,35 +2,15 @@
 // devstack answering every backend request at once and then 200 ms late. The difference over
 // 200 ms is the number of backend round trips on the start-up's critical path.
 //   npx tsx bench/startup-round-trips.ts [runs]
-import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { chromium } from '@playwright/test';
-import { preview } from 'vite';
 import { createDevstack } from '../devstack/server.ts';
-import { browserPath, signIn } from './bench-kit.ts';
+import { browserPath, buildAndServe, signIn } from './bench-kit.ts';
 
-const root = path.resolve(import.meta.dirname, '..');
 const runs = Number(process.argv[2] ?? 5);
 const LATENCY = 200;
 
 const stack = await createDevstack({ port: 0, dataDir: ':memory:' });
-const appPort = 5400 + Math.floor(Math.random() * 400);
-const outDir = mkdtempSync(path.join(os.tmpdir(), 'tolvane-bench-'));
-execSync(`npx vite build --mode development --logLevel warn --emptyOutDir --outDir ${outDir}`, {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, TOLVANE_DEVSTACK_URL: stack.url },
-});
-const server = await preview({
-  root,
-  mode: 'development',
-  build: { outDir },
-  preview: { port: appPort, strictPort: true, host: '127.0.0.1' },
-  logLevel: 'warn',
-});
-const appUrl = `http://127.0.0.1:${appPort}/`;
+const { appUrl, close } = await buildAndServe(stack.url);
 
 const browser = await chromium.launch({ executablePath: browserPath(), args: ['--disable-gpu'] });
 const user = await signIn(stack.url);
@@ -125,7 +105,6 @@ console.log(
 );
 
 await browser.close();
-await new Promise<void>((r) => server.httpServer.close(() => r()));
+await close();
 await stack.close();
-rmSync(outDir, { recursive: true, force: true });
 process.exit(0);
