@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { base64ToBytes, bytesToBase64, bytesToBase64InSlices, freeName } from './files';
+import {
+  base64ToBytes,
+  base64ToBytesInSlices,
+  bytesToBase64,
+  bytesToBase64InSlices,
+  freeName,
+} from './files';
 
 describe('bytesToBase64', () => {
   it('matches the platform encoder for every padding length and all byte values', () => {
@@ -16,6 +22,22 @@ describe('bytesToBase64', () => {
     for (const n of [0, 5, 6, 7, 11, 12, 13, 1000]) {
       const part = bytes.subarray(0, n);
       expect(await bytesToBase64InSlices(part, 6)).toBe(bytesToBase64(part));
+    }
+  });
+
+  it('decodes in slices to the same bytes: padded or not, with line breaks, as a data URL', async () => {
+    const bytes = Uint8Array.from({ length: 1000 }, (_, i) => (i * 37) % 256);
+    for (const n of [0, 1, 2, 29, 30, 31, 1000]) {
+      const part = [...bytes.subarray(0, n)];
+      const b64 = bytesToBase64(bytes.subarray(0, n));
+      for (const text of [
+        b64,
+        b64.replace(/=+$/, ''),
+        b64.replace(/(.{5})/g, '$1\r\n'),
+        `data:image/jpeg;base64,${b64}`,
+      ]) {
+        expect([...(await base64ToBytesInSlices(text, 40))]).toEqual(part);
+      }
     }
   });
 });

@@ -44,11 +44,41 @@ export async function bytesToBase64InSlices(bytes: Uint8Array, sliceBytes = SLIC
   return parts.join('');
 }
 
+/** The Base64 text itself: without a data URL's head, and without line breaks for the sliced reader. */
+function bareBase64(b64: string): string {
+  const s = b64.includes(',') ? b64.slice(b64.indexOf(',') + 1) : b64;
+  return /\s/.test(s) ? s.replace(/\s+/g, '') : s;
+}
+
+function decodeInto(out: Uint8Array, at: number, b64: string): number {
+  const s = atob(b64);
+  for (let i = 0; i < s.length; i++) out[at + i] = s.charCodeAt(i);
+  return at + s.length;
+}
+
 export function base64ToBytes(b64: string): Uint8Array {
   const s = atob(b64.includes(',') ? b64.slice(b64.indexOf(',') + 1) : b64);
   const out = new Uint8Array(s.length);
   for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
   return out;
+}
+
+// Whole groups of four, so every slice decodes on its own.
+const SLICE_CHARS = (SLICE_BYTES / 3) * 4;
+
+/** As `base64ToBytes`, a slice per task, so reading a picture back never holds the screen. */
+export async function base64ToBytesInSlices(b64: string, sliceChars = SLICE_CHARS): Promise<Uint8Array> {
+  const s = bareBase64(b64);
+  const step = Math.max(4, sliceChars - (sliceChars % 4));
+  if (s.length <= step) return base64ToBytes(s);
+  const pad = s.endsWith('==') ? 2 : s.endsWith('=') ? 1 : 0;
+  const out = new Uint8Array(Math.floor(((s.length - pad) * 3) / 4));
+  let at = 0;
+  for (let i = 0; i < s.length; i += step) {
+    if (i > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    at = decodeInto(out, at, s.slice(i, i + step));
+  }
+  return at === out.length ? out : out.subarray(0, at);
 }
 
 /** A file URI from the native side becomes a plain absolute path. */
@@ -79,7 +109,7 @@ export const files = {
     const res = await Filesystem.readFile({ path });
     const data: unknown = res.data;
     if (data instanceof Blob) return new Uint8Array(await data.arrayBuffer());
-    return base64ToBytes(String(data));
+    return base64ToBytesInSlices(String(data));
   },
 };
 

@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue';
 import { Controller } from '@/app/registry';
 import type { CropArea, CropCut } from '@/platform/crop';
 import type { PixelRect } from '@/platform/image-compress';
+import { yieldToMain } from '@/platform/app-state';
 import { LoadingIOS } from '@/ui/LoadingIOS';
 import { toast } from '@/ui/toast';
 import { MSG_PROCESSING_FAILED, translateAndShow, type PhotoDeps } from './photo-translate';
@@ -44,8 +45,10 @@ export class KpCameraEditController extends Controller {
     const cropper = this.cropper.value;
     if (!cropper || this.running.value) return;
     this.running.value = true;
-    LoadingIOS.show();
     try {
+      // The tap's own task ends here: the overlay is built and laid out in the tasks after it.
+      await yieldToMain();
+      LoadingIOS.show();
       const cut = await cropper.crop();
       await this._onCropImage(cut);
     } catch (e) {

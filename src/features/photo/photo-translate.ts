@@ -53,6 +53,9 @@ export async function translateAndShow(
   }
   // The user left while it ran: no screen to put the editor on.
   if (!stillShown()) return false;
+  // Taking the overlay down and building the editor are two tasks as well.
+  await yieldToMain();
+  if (!stillShown()) return false;
   deps.openEditor(model);
   return true;
 }

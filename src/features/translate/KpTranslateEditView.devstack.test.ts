@@ -64,6 +64,12 @@ async function settle(): Promise<void> {
     await new Promise((r) => setTimeout(r, 10));
   }
 }
+/** A result's texts come in the task after the editor's first frame. */
+async function resultDrawn(): Promise<void> {
+  await nextTick();
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  await nextTick();
+}
 async function type(text: string): Promise<void> {
   const el = field().element as HTMLTextAreaElement;
   el.value = text;
@@ -139,6 +145,7 @@ describe('editor view', () => {
     void openTranslateEditor(false, entry);
     await nextTick();
     expect(card().attributes('data-layout')).toBe('result');
+    await resultDrawn();
     expect(button('取消收藏').exists()).toBe(true);
     expect(host.find('[data-test="source-text"]').text()).toBe('ကျေးဇူးတင်ပါတယ်');
   });
@@ -184,7 +191,7 @@ describe('editor view', () => {
       translateText: '<b>bold</b>',
     });
     void openTranslateEditor(true, evil);
-    await nextTick();
+    await resultDrawn();
     expect(host.find('main img[src="x"]').exists()).toBe(false);
     expect(host.find('main b').exists()).toBe(false);
     expect(host.find('[data-test="translation"]').text()).toBe('<b>bold</b>');
