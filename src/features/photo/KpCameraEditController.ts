@@ -48,6 +48,7 @@ export class KpCameraEditController extends Controller {
     try {
       // The tap's own task ends here: the overlay is built and laid out in the tasks after it.
       await yieldToMain();
+      if (this.closed) return;
       LoadingIOS.show();
       const cut = await cropper.crop();
       await this._onCropImage(cut);
