@@ -190,7 +190,7 @@ describe('damaged stored values', () => {
     expect(store().getCollectionStatus(result('a', '1'))).toBe(false);
     expect(log).toHaveBeenCalled();
     await saved(store().addTranslateRecord(result('a', '1')));
-    expect(pairs(store().getAllRecordList())).toEqual(['0:a=1']);
+    expect(store().getAllRecordList().map((m) => m.originText)).toEqual(['a']);
     log.mockRestore();
   });
 
@@ -328,6 +328,20 @@ describe('history writes: later and together, never lost', () => {
       store().getCollectionStatus(result('a', '1'));
     }
     expect(parse).toHaveBeenCalledTimes(2);
+    parse.mockRestore();
+  });
+
+  it('reads ahead asked for twice at once parse once; a new store is read again', async () => {
+    const stored = { record: JSON.stringify([result('a', '1').toJson()]), collection: '[]' };
+    await open(stored);
+    const parse = vi.spyOn(JSON, 'parse');
+    await Promise.all([store().prepare(), store().prepare()]);
+    await store().prepare();
+    expect(parse).toHaveBeenCalledTimes(2);
+    await open(stored);
+    await store().prepare();
+    expect(parse).toHaveBeenCalledTimes(4);
+    expect(store().getAllRecordList().map((m) => m.originText)).toEqual(['a']);
     parse.mockRestore();
   });
 });

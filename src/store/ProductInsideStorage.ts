@@ -106,7 +106,23 @@ export class ProductInsideStorage {
    * Reads both lists ahead of their first use, a slice at a time, so that neither opening the
    * history nor the first save pays for a long list. A read meanwhile simply reads it at once.
    */
-  async prepare(): Promise<void> {
+  prepare(): Promise<void> {
+    // Callers meanwhile share the read under way rather than parse the same text again.
+    this.bind();
+    const storage = this.listsOf;
+    if (this.preparing?.storage !== storage) {
+      const run = this.prepareLists();
+      this.preparing = { storage, run };
+      void run.catch(() => {
+        if (this.preparing?.run === run) this.preparing = null;
+      });
+    }
+    return this.preparing!.run;
+  }
+
+  private preparing: { storage: StorageService | null; run: Promise<void> } | null = null;
+
+  private async prepareLists(): Promise<void> {
     for (const key of [RECORD_KEY, COLLECTION_KEY]) {
       this.bind();
       const storage = this.listsOf;
