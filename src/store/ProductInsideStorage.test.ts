@@ -222,6 +222,30 @@ describe('history writes: later and together, never lost', () => {
     expect(storedPairs('record')).toEqual(['0:b=2', '0:a=1']);
   });
 
+  it('a long history is written in full with the adds and a clear that come while its text is being made', async () => {
+    vi.useFakeTimers();
+    await as(3);
+    prefs.writes.length = 0;
+    for (let i = 0; i < 1_200; i++) void store().addTranslateRecord(result(`t${i}`, `${i}`));
+    const expected = pairs(store().getAllRecordList());
+    // The text is begun (one slice made), then the history changes.
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(prefs.writes).toEqual([]);
+    const late = store().addTranslateRecord(result('late', 'L'));
+    await vi.runAllTimersAsync();
+    expect(await late).toBe(true);
+    expect(prefs.writes).toEqual(['record']);
+    expect(storedPairs('record')).toEqual(['3:late=L', ...expected]);
+    expect(JSON.parse(prefs.data.get('record')!)).toEqual(store().getAllRecordList().map((m) => m.toJson()));
+
+    void store().addTranslateRecord(result('gone', 'G'));
+    await vi.advanceTimersByTimeAsync(500);
+    await store().clearUserRecords();
+    await vi.runAllTimersAsync();
+    expect(storedPairs('record')).toEqual([]);
+  });
+
   function hidePage() {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
     document.dispatchEvent(new Event('visibilitychange'));
