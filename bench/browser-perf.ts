@@ -265,13 +265,13 @@ interface TimedRun {
 }
 
 async function translateRun(record: string | null): Promise<TimedRun> {
-  const { context, page } = await openApp(record);
+  const { context, page, cdp } = await openApp(record);
   await page.getByRole('button', { name: '请输入要翻译的文字' }).click();
   await page.locator('[data-layout="input"]').waitFor();
   await page.getByRole('textbox', { name: '请输入要翻译的文字' }).fill('你好');
   await page.waitForTimeout(400);
   await markNextTap(page);
-  await page.locator('footer').getByRole('button', { name: '翻译', exact: true }).click();
+  await tap(cdp, page.locator('footer').getByRole('button', { name: '翻译', exact: true }));
   const ms = await sinceTap(page, '[data-layout="result"] [data-test="translation"]');
   // The history write comes a moment later; it counts too.
   await page.waitForTimeout(2500);
