@@ -1,7 +1,8 @@
 // What a user feels on a mid-range phone: Chromium with the CPU slowed 4×, against the built app
 // and an in-process devstack. Prints, as medians over the runs:
-//   - opening 翻译记录 with 10,000 entries (tap → first card drawn) and the longest task meanwhile,
-//     the first time in the run (Burmese is first drawn there) and again;
+//   - opening 翻译记录 with 10,000 entries (tap → first card drawn) and the longest task meanwhile:
+//     the first time in the run (Burmese is first drawn there), again, and tapped before the home
+//     had built it ahead; and the longest task of the home's first seconds, which build it;
 //   - scrolling that list: p95 frame time and the tasks over 50 ms;
 //   - 翻译 of 你好 with 10,000 history entries and with none (tap → result drawn), longest task
 //     from the tap until the history write has landed;
@@ -10,7 +11,7 @@
 //   npx tsx bench/browser-perf.ts [runs]        (CHROMIUM_PATH, else chromium on PATH)
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { createDevstack } from '../devstack/server.ts';
 import { browserPath, buildAndServe, signIn } from './bench-kit.ts';
 
@@ -60,7 +61,10 @@ interface Probe {
 }
 
 /** A fresh profile with the given stored values, long tasks recorded from the first moment. */
-async function openApp(record: string | null): Promise<{ context: BrowserContext; page: Page }> {
+async function openApp(
+  record: string | null,
+  throttleFromStart = false,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -90,13 +94,27 @@ async function openApp(record: string | null): Promise<{ context: BrowserContext
   }, values);
   const page = await context.newPage();
   if (process.env.BENCH_TRACE) page.on('console', (m) => console.log('    page:', m.text().slice(0, 300)));
+  const cdp = await context.newCDPSession(page);
+  if (throttleFromStart) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.goto(appUrl);
   await page.getByRole('button', { name: '翻译首页' }).waitFor({ timeout: 30_000 });
+  if (throttleFromStart) return { context, page, cdp };
   // Let start-up settle (fonts, idle work) before measuring.
   await page.waitForTimeout(2500);
-  const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  return { context, page };
+  return { context, page, cdp };
+}
+
+/**
+ * A finger's tap on `target`, sent as touches the way a phone sends them (Playwright's own click
+ * adds listeners of its own to the page, which cost as much as some of what is measured).
+ */
+async function tap(cdp: CDPSession, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** Marks the moment of the next tap (capture phase, before any handler runs). */
@@ -112,14 +130,16 @@ async function markNextTap(page: Page): Promise<void> {
   });
 }
 
-/** Milliseconds from the marked tap until `selector` is in the page and a frame has been drawn. */
+/** Milliseconds from the marked tap until `selector` is shown and a frame has been drawn. */
 async function sinceTap(page: Page, selector: string): Promise<number> {
   return page.evaluate(
     (sel) =>
       new Promise<number>((resolve) => {
         const probe = (window as unknown as { __probe: Probe }).__probe;
         const check = () => {
-          if (document.querySelector(sel)) {
+          // Shown: screens built ahead are in the page, hidden, before the tap. (Asking the
+          // browser whether it is visible would force a style pass in every frame.)
+          if (Array.from(document.querySelectorAll(sel)).some((e) => !e.closest('.route--parked'))) {
             // The frame that shows it: after the next animation frame has been painted.
             requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - probe.mark!), 0));
             return;
@@ -146,28 +166,43 @@ async function longestSinceTap(page: Page): Promise<{ longest: number; over50: n
 
 interface HistoryRun {
   openMs: number;
+  openLongest: number;
   /** The same screen opened a second time in the run. */
   againMs: number;
   againLongest: number;
-  openLongest: number;
+  /** Opened before the home had built it ahead. */
+  unbuiltMs: number;
+  unbuiltLongest: number;
   p95Frame: number;
   scrollOver50: number;
   scrollLongest: number;
 }
 
-async function historyRun(): Promise<HistoryRun> {
-  const { context, page } = await openApp(history10k);
+const FIRST_CARD = '[data-index="0"]';
+
+/** Taps 翻译记录 once the home has built it ahead (or, `unbuilt`, after dropping that). */
+async function openHistory(page: Page, cdp: CDPSession, unbuilt = false): Promise<{ ms: number; longest: number }> {
+  const entry = page.getByRole('button', { name: '翻译记录' });
+  await entry.waitFor();
+  await page.locator('.route--parked').waitFor({ state: 'attached', timeout: 10_000 });
+  if (unbuilt) await page.evaluate(() => (window as unknown as { __tolvane: { unpark(): void } }).__tolvane.unpark());
+  await page.waitForTimeout(300);
   await markNextTap(page);
-  await page.getByRole('button', { name: '翻译记录' }).click();
-  const openMs = await sinceTap(page, '[data-index="0"]');
+  await tap(cdp, entry);
+  const ms = await sinceTap(page, FIRST_CARD);
   await page.waitForTimeout(600);
-  const open = await longestSinceTap(page);
+  return { ms, longest: (await longestSinceTap(page)).longest };
+}
+
+async function historyRun(): Promise<HistoryRun> {
+  const { context, page, cdp } = await openApp(history10k);
+  const open = await openHistory(page, cdp);
   // Scroll the list by a finger's worth per frame for three seconds.
   const scroll = await page.evaluate(
     () =>
       new Promise<{ frames: number[]; longest: number; over50: number }>((resolve) => {
         const probe = (window as unknown as { __probe: Probe }).__probe;
-        const list = document.querySelector('.kp-record__list') as HTMLElement;
+        const list = document.querySelector('.route:not(.route--parked) .kp-record__list') as HTMLElement;
         const frames: number[] = [];
         const start = performance.now();
         let last = start;
@@ -193,23 +228,35 @@ async function historyRun(): Promise<HistoryRun> {
   );
   const sorted = [...scroll.frames].sort((a, b) => a - b);
   await page.goBack();
-  await page.getByRole('button', { name: '翻译记录' }).waitFor();
-  await page.waitForTimeout(1500);
-  await markNextTap(page);
-  await page.getByRole('button', { name: '翻译记录' }).click();
-  const againMs = await sinceTap(page, '[data-index="0"]');
-  await page.waitForTimeout(600);
-  const again = await longestSinceTap(page);
+  const again = await openHistory(page, cdp);
+  await page.goBack();
+  const unbuilt = await openHistory(page, cdp, true);
   await context.close();
   return {
-    openMs,
-    againMs,
-    againLongest: again.longest,
+    openMs: open.ms,
     openLongest: open.longest,
+    againMs: again.ms,
+    againLongest: again.longest,
+    unbuiltMs: unbuilt.ms,
+    unbuiltLongest: unbuilt.longest,
     p95Frame: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
     scrollOver50: scroll.over50,
     scrollLongest: scroll.longest,
   };
+}
+
+/** The longest task of the home's first six seconds on the slowed CPU, while it builds the history ahead. */
+async function homeIdleRun(): Promise<number> {
+  const { context, page } = await openApp(history10k, true);
+  const shown = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(6000);
+  await page.locator('.route--parked').waitFor({ state: 'attached', timeout: 10_000 });
+  const longest = await page.evaluate((t0) => {
+    const probe = (window as unknown as { __probe: Probe }).__probe;
+    return Math.max(0, ...probe.longtasks.filter((t) => t.start >= t0).map((t) => t.duration));
+  }, shown);
+  await context.close();
+  return longest;
 }
 
 interface TimedRun {
@@ -218,13 +265,13 @@ interface TimedRun {
 }
 
 async function translateRun(record: string | null): Promise<TimedRun> {
-  const { context, page } = await openApp(record);
+  const { context, page, cdp } = await openApp(record);
   await page.getByRole('button', { name: '请输入要翻译的文字' }).click();
   await page.locator('[data-layout="input"]').waitFor();
   await page.getByRole('textbox', { name: '请输入要翻译的文字' }).fill('你好');
   await page.waitForTimeout(400);
   await markNextTap(page);
-  await page.locator('footer').getByRole('button', { name: '翻译', exact: true }).click();
+  await tap(cdp, page.locator('footer').getByRole('button', { name: '翻译', exact: true }));
   const ms = await sinceTap(page, '[data-layout="result"] [data-test="translation"]');
   // The history write comes a moment later; it counts too.
   await page.waitForTimeout(2500);
@@ -312,12 +359,14 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const f = (x: number) => `${x.toFixed(0)} ms`;
 
 const hist: HistoryRun[] = [];
+const idle: number[] = [];
 const full: TimedRun[] = [];
 const empty: TimedRun[] = [];
 const photo: PhotoRun[] = [];
 // Alternating, so a busy machine slows every measure alike.
 for (let i = 0; i < runs; i++) {
   hist.push(await historyRun());
+  idle.push(await homeIdleRun());
   full.push(await translateRun(history10k));
   empty.push(await translateRun(null));
   photo.push(await photoRun());
@@ -330,6 +379,10 @@ console.log(
 console.log(
   `  …opened again in the same run: ${f(median(hist.map((r) => r.againMs)))}, longest task ${f(median(hist.map((r) => r.againLongest)))}`,
 );
+console.log(
+  `  …tapped before the home built it ahead: ${f(median(hist.map((r) => r.unbuiltMs)))}, longest task ${f(median(hist.map((r) => r.unbuiltLongest)))}`,
+);
+console.log(`  the home's first 6 s, building it ahead (CPU slowed from the start): longest task ${f(median(idle))}`);
 console.log(
   `  scrolling it: p95 frame ${f(median(hist.map((r) => r.p95Frame)))}, tasks > 50 ms ${median(hist.map((r) => r.scrollOver50))}, longest task ${f(median(hist.map((r) => r.scrollLongest)))}`,
 );

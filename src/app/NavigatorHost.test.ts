@@ -1,9 +1,10 @@
+/* eslint-disable vue/one-component-per-file -- throw-away screens for the tests */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, h, nextTick, onMounted } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import NavigatorHost from '@/app/NavigatorHost.vue';
-import { navigator } from '@/app/navigator';
-import { resetRegistry } from '@/app/registry';
+import { navigator, useController } from '@/app/navigator';
+import { Controller, isRegistered, resetRegistry } from '@/app/registry';
 
 const Screen = (name: string) => defineComponent({ name, setup: () => () => h('p', name) });
 
@@ -24,7 +25,9 @@ beforeEach(() => {
 afterEach(() => {
   host.unmount();
   navigator.stack.splice(0);
+  navigator.unpark();
   resetRegistry();
+  vi.useRealTimers();
   delete (HTMLElement.prototype as { animate?: unknown }).animate;
 });
 
@@ -54,5 +57,91 @@ describe('NavigatorHost', () => {
     await nextTick();
     expect(drawn()).toEqual(['/a']);
     expect(host.find('[data-route="/a"]').element).toBe(a);
+  });
+
+  describe('a screen built ahead', () => {
+    class ListController extends Controller {}
+    let mounts: number;
+    const List = defineComponent({
+      name: 'List',
+      setup() {
+        useController(ListController, () => new ListController());
+        onMounted(() => mounts++);
+        return () => h('p', 'list');
+      },
+    });
+    beforeEach(() => (mounts = 0));
+    const route = (name: string) => host.find(`[data-route="${name}"]`);
+
+    it('is drawn hidden outside the stack, and a push shows that very element without building another', async () => {
+      void navigator.push(Screen('H'), { name: '/home' });
+      navigator.park(List);
+      navigator.park(List);
+      await nextTick();
+      expect(navigator.stack.map((r) => r.name)).toEqual(['/home']);
+      expect(drawn()).toEqual(['/home']);
+      const built = host.find('.route--parked').element;
+      expect(built.classList).toContain('route--parked');
+      expect(built.classList).not.toContain('route--animate');
+      expect(built.hasAttribute('inert') || built.hasAttribute('aria-hidden')).toBe(false);
+      expect(route('/home').classes()).not.toContain('route--covered');
+      expect(isRegistered(ListController)).toBe(true);
+
+      let popped: unknown = 'pending';
+      void navigator.push(List).then((v) => (popped = v));
+      await nextTick();
+      expect(navigator.parked).toEqual([]);
+      expect(navigator.stack.map((r) => r.name)).toEqual(['/home', '/List']);
+      expect(route('/List').element).toBe(built);
+      expect(built.classList).toContain('route--animate');
+      expect(built.classList).not.toContain('route--parked');
+      expect(route('/home').classes()).toContain('route--covered');
+      expect(mounts).toBe(1);
+      navigator.pop('done');
+      await nextTick();
+      expect(popped).toBe('done');
+      expect(isRegistered(ListController)).toBe(false);
+    });
+
+    it('a push with other options builds its own; dropping or replacing all closes what was built ahead', async () => {
+      void navigator.push(Screen('H'), { name: '/home' });
+      navigator.park(List);
+      await nextTick();
+      void navigator.push(List, { props: { mode: 'x' } });
+      await nextTick();
+      expect(mounts).toBe(2);
+      expect(navigator.parked).toHaveLength(1);
+      navigator.pop();
+      navigator.unpark();
+      await nextTick();
+      expect(host.findAll('.route--parked')).toHaveLength(0);
+      expect(isRegistered(ListController)).toBe(false);
+
+      navigator.park(List);
+      await nextTick();
+      void navigator.offAll(Screen('L'), { name: '/login' });
+      await nextTick();
+      expect(host.findAll('.route')).toHaveLength(1);
+      expect(drawn()).toEqual(['/login']);
+      expect(isRegistered(ListController)).toBe(false);
+    });
+  });
+
+  it('a covered page is shielded from taps at once and made inert only once the page above has slid in', async () => {
+    vi.useFakeTimers();
+    void navigator.push(Screen('A'), { name: '/a' });
+    void navigator.push(Screen('B'), { name: '/b' });
+    await nextTick();
+    const a = host.find('[data-route="/a"]');
+    expect(a.attributes('aria-hidden')).toBe('true');
+    expect(a.attributes('inert')).toBeUndefined();
+    expect(a.find('.route__shield').exists()).toBe(true);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(a.attributes('inert')).toBeDefined();
+    expect(a.find('.route__shield').exists()).toBe(false);
+    navigator.pop();
+    await nextTick();
+    expect(a.attributes('inert')).toBeUndefined();
+    expect(a.find('.route__shield').exists()).toBe(false);
   });
 });

@@ -12,6 +12,7 @@ export function installDevHooks(): void {
     enterHome: () => AppPages.androidEnterStepPage(),
     history: () => [...AppPages.history],
     stackNames: () => navigator.stack.map((r) => r.name),
+    unpark: () => navigator.unpark(),
     requestPermission: (key: PermissionKey) => permissionManager.requestPermission(key),
   };
 }

@@ -60,6 +60,11 @@ let nextId = 1;
 export class Navigator {
   readonly stack = shallowReactive<AppRoute[]>([]);
   readonly observers: NavigatorObserver[] = [];
+  /**
+   * Screens built ahead of their opening, drawn hidden outside the stack: opening one then only
+   * shows it (its style, layout and first drawing were done while the user looked elsewhere).
+   */
+  readonly parked = shallowReactive<AppRoute[]>([]);
 
   get top(): AppRoute | null {
     return this.stack[this.stack.length - 1] ?? null;
@@ -84,10 +89,38 @@ export class Navigator {
     };
   }
 
+  /**
+   * Builds the page `component` ahead, hidden; the next `push` of it with the same options shows
+   * that one. One screen at a time: another one parked before is dropped.
+   */
+  park(component: Component, opts: Omit<PushOptions, 'kind' | 'instant' | 'layered'> = {}): void {
+    if (this.parked.some((r) => builtFor(r, component, opts))) return;
+    this.unpark();
+    this.parked.push(this.make(component, opts, () => {}));
+  }
+
+  /** Drops the screens built ahead; their controllers close. */
+  unpark(): void {
+    for (const r of this.parked.splice(0)) releaseOwner(r);
+  }
+
+  isParked(route: AppRoute): boolean {
+    return this.parked.includes(route);
+  }
+
+  /** The parked screen a push of `component` with `opts` can show instead of building one. */
+  private takeParked(component: Component, opts: PushOptions): AppRoute | null {
+    if ((opts.kind ?? 'page') !== 'page' || opts.instant) return null;
+    const i = this.parked.findIndex((r) => builtFor(r, component, opts));
+    return i < 0 ? null : this.parked.splice(i, 1)[0]!;
+  }
+
   /** Pushes a view; resolves with the value it is popped with. */
   push<T = unknown>(component: Component, opts: PushOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const route = this.make(component, opts, resolve as (v: unknown) => void);
+      const parked = this.takeParked(component, opts);
+      if (parked) parked.resolve = resolve as (v: unknown) => void;
+      const route = parked ?? this.make(component, opts, resolve as (v: unknown) => void);
       const prev = this.top;
       this.stack.push(route);
       for (const o of this.observers) o.didPush(route, prev);
@@ -119,6 +152,7 @@ export class Navigator {
   offAll(component: Component, opts: PushOptions = {}): Promise<unknown> {
     return new Promise((resolve) => {
       const route = this.make(component, { instant: true, ...opts }, resolve);
+      this.unpark();
       const old = [...this.stack];
       const prevTop = this.top;
       this.stack.splice(0, this.stack.length, route);
@@ -195,6 +229,19 @@ export class Navigator {
   isTop(route: AppRoute): boolean {
     return this.top === route;
   }
+}
+
+/** Was the parked `route` built as a push of `component` with `opts` would build it (props by identity)? */
+function builtFor(route: AppRoute, component: Component, opts: PushOptions): boolean {
+  const props = opts.props ?? {};
+  const keys = Object.keys(props);
+  return (
+    route.component === component &&
+    route.name === (opts.name ?? '/' + viewName(component)) &&
+    route.ignoreBack === (opts.ignoreBack ?? false) &&
+    keys.length === Object.keys(route.props).length &&
+    keys.every((k) => route.props[k] === props[k])
+  );
 }
 
 export const navigator = new Navigator();

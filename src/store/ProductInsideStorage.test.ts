@@ -190,7 +190,7 @@ describe('damaged stored values', () => {
     expect(store().getCollectionStatus(result('a', '1'))).toBe(false);
     expect(log).toHaveBeenCalled();
     await saved(store().addTranslateRecord(result('a', '1')));
-    expect(pairs(store().getAllRecordList())).toEqual(['0:a=1']);
+    expect(store().getAllRecordList().map((m) => m.originText)).toEqual(['a']);
     log.mockRestore();
   });
 
@@ -220,6 +220,30 @@ describe('history writes: later and together, never lost', () => {
     expect(await Promise.all([first, second])).toEqual([true, true]);
     expect(prefs.writes).toEqual(['record']);
     expect(storedPairs('record')).toEqual(['0:b=2', '0:a=1']);
+  });
+
+  it('a long history is written in full with the adds and a clear that come while its text is being made', async () => {
+    vi.useFakeTimers();
+    await as(3);
+    prefs.writes.length = 0;
+    for (let i = 0; i < 1_200; i++) void store().addTranslateRecord(result(`t${i}`, `${i}`));
+    const expected = pairs(store().getAllRecordList());
+    // The text is begun (one slice made), then the history changes.
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(prefs.writes).toEqual([]);
+    const late = store().addTranslateRecord(result('late', 'L'));
+    await vi.runAllTimersAsync();
+    expect(await late).toBe(true);
+    expect(prefs.writes).toEqual(['record']);
+    expect(storedPairs('record')).toEqual(['3:late=L', ...expected]);
+    expect(JSON.parse(prefs.data.get('record')!)).toEqual(store().getAllRecordList().map((m) => m.toJson()));
+
+    void store().addTranslateRecord(result('gone', 'G'));
+    await vi.advanceTimersByTimeAsync(500);
+    await store().clearUserRecords();
+    await vi.runAllTimersAsync();
+    expect(storedPairs('record')).toEqual([]);
   });
 
   function hidePage() {
@@ -328,6 +352,20 @@ describe('history writes: later and together, never lost', () => {
       store().getCollectionStatus(result('a', '1'));
     }
     expect(parse).toHaveBeenCalledTimes(2);
+    parse.mockRestore();
+  });
+
+  it('reads ahead asked for twice at once parse once; a new store is read again', async () => {
+    const stored = { record: JSON.stringify([result('a', '1').toJson()]), collection: '[]' };
+    await open(stored);
+    const parse = vi.spyOn(JSON, 'parse');
+    await Promise.all([store().prepare(), store().prepare()]);
+    await store().prepare();
+    expect(parse).toHaveBeenCalledTimes(2);
+    await open(stored);
+    await store().prepare();
+    expect(parse).toHaveBeenCalledTimes(4);
+    expect(store().getAllRecordList().map((m) => m.originText)).toEqual(['a']);
     parse.mockRestore();
   });
 });

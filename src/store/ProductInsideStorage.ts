@@ -78,6 +78,8 @@ export class ProductInsideStorage {
   /** The history in memory holds what the store does not (not yet written, or refused). */
   private recordDirty = false;
   private cancelRecordTimer: (() => void) | null = null;
+  /** Bumped on every change of the history in memory: a text made in slices is of one revision. */
+  private recordRevision = 0;
 
   /** Forgets the lists when the storage is another than the one they were read from. */
   private bind(): void {
@@ -88,6 +90,7 @@ export class ProductInsideStorage {
     this.recordWrite?.resolve(false);
     this.recordWrite = null;
     this.recordDirty = false;
+    this.recordRevision++;
     this.lists = new Map();
     this.listsOf = storage;
   }
@@ -106,7 +109,23 @@ export class ProductInsideStorage {
    * Reads both lists ahead of their first use, a slice at a time, so that neither opening the
    * history nor the first save pays for a long list. A read meanwhile simply reads it at once.
    */
-  async prepare(): Promise<void> {
+  prepare(): Promise<void> {
+    // Callers meanwhile share the read under way rather than parse the same text again.
+    this.bind();
+    const storage = this.listsOf;
+    if (this.preparing?.storage !== storage) {
+      const run = this.prepareLists();
+      this.preparing = { storage, run };
+      void run.catch(() => {
+        if (this.preparing?.run === run) this.preparing = null;
+      });
+    }
+    return this.preparing!.run;
+  }
+
+  private preparing: { storage: StorageService | null; run: Promise<void> } | null = null;
+
+  private async prepareLists(): Promise<void> {
     for (const key of [RECORD_KEY, COLLECTION_KEY]) {
       this.bind();
       const storage = this.listsOf;
@@ -187,19 +206,23 @@ export class ProductInsideStorage {
     return '[' + list.map((m) => this.textOf(m)).join(',') + ']';
   }
 
-  /** Makes the entry texts a slice at a time, so the first write of a long list is no long task. */
-  private async prepareTexts(list: readonly BaiduCommonModel[]): Promise<void> {
-    for (let i = 0; i < list.length; i += SERIALISE_SLICE) {
-      const end = Math.min(list.length, i + SERIALISE_SLICE);
-      let made = false;
-      for (let j = i; j < end; j++) {
-        const m = list[j];
-        if (m && !this.texts.has(m)) {
-          this.textOf(m);
-          made = true;
-        }
+  /**
+   * The history's whole text, made a slice at a time with the main thread free in between, so
+   * writing a long history is no long task; the write itself then runs in a task of its own. Made
+   * again when the history changes meanwhile (the entry texts are kept, so that is quick).
+   */
+  private async recordText(): Promise<string> {
+    for (;;) {
+      const revision = this.recordRevision;
+      const list = this.list(RECORD_KEY);
+      let text = '[';
+      for (let i = 0; i < list.length && this.recordRevision === revision; i += SERIALISE_SLICE) {
+        const part = list.slice(i, i + SERIALISE_SLICE).map((m) => this.textOf(m));
+        text += (i > 0 ? ',' : '') + part.join(',');
+        await yieldToMain();
       }
-      if (made) await yieldToMain();
+      if (list.length === 0) await yieldToMain();
+      if (this.recordRevision === revision) return text + ']';
     }
   }
 
@@ -207,12 +230,12 @@ export class ProductInsideStorage {
    * Writes the list's whole text. Refused when the store could not be read at start: the stored
    * list would be replaced by this run's few entries.
    */
-  protected writeModels(key: string, list: readonly BaiduCommonModel[]): Promise<boolean> {
+  protected writeModels(key: string, list: readonly BaiduCommonModel[], text?: string): Promise<boolean> {
     if (this.storage.readFailed) {
       console.error(`[store] "${key}" not written: the stored lists could not be read at start`);
       return Promise.resolve(false);
     }
-    return this.storage.setString(key, this.serialise(list));
+    return this.storage.setString(key, text ?? this.serialise(list));
   }
 
   private ofCurrentUser(list: readonly BaiduCommonModel[]): BaiduCommonModel[] {
@@ -241,6 +264,7 @@ export class ProductInsideStorage {
     if (all.some((m) => m.userId === id && sameTexts(m, model))) return Promise.resolve(true);
     model.userId = id;
     all.unshift(model);
+    this.recordRevision++;
     this.recordDirty = true;
     return this.scheduleRecordWrite();
   }
@@ -251,22 +275,22 @@ export class ProductInsideStorage {
     this.recordWrite = pending;
     this.cancelRecordTimer = runWhenIdle(() => {
       this.cancelRecordTimer = null;
-      void this.prepareTexts(this.list(RECORD_KEY)).then(() => {
+      void this.recordText().then((text) => {
         // A flush may have written it meanwhile.
-        if (this.recordWrite === pending) void this.writeRecordsNow();
+        if (this.recordWrite === pending) void this.writeRecordsNow(text);
       });
     }, RECORD_WRITE_DELAY_MS);
     return pending.promise;
   }
 
-  /** Writes the history now, settling every add that waits for it. */
-  private writeRecordsNow(): Promise<boolean> {
+  /** Writes the history now (`text`: made for it as it is now), settling every add that waits for it. */
+  private writeRecordsNow(text?: string): Promise<boolean> {
     const pending = this.recordWrite;
     this.recordWrite = null;
     this.cancelRecordTimer?.();
     this.cancelRecordTimer = null;
     this.recordDirty = false;
-    const done = this.writeModels(RECORD_KEY, this.list(RECORD_KEY)).then((ok) => {
+    const done = this.writeModels(RECORD_KEY, this.list(RECORD_KEY), text).then((ok) => {
       // Refused: memory keeps the entries, and the next add or flush tries again.
       if (!ok) this.recordDirty = true;
       return ok;
@@ -289,6 +313,7 @@ export class ProductInsideStorage {
       all,
       all.filter((m) => m.userId !== id),
     );
+    this.recordRevision++;
     void this.writeRecordsNow();
     return Promise.resolve();
   }

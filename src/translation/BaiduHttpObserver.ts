@@ -173,6 +173,11 @@ export class BaiduHttpObserver {
     return this.token;
   }
 
+  /** Fetches the process-wide token ahead of the first request that needs it (failures wait for that request). */
+  async prepareToken(): Promise<void> {
+    await this.ensureToken();
+  }
+
   /** Drops a token the service refused, unless another call has replaced it already. */
   protected dropToken(token: BaiduToken): void {
     if (cached && cached.token.access_token === token.access_token) cached = null;

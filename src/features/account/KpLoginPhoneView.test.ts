@@ -202,6 +202,8 @@ describe('the send-code countdown', () => {
 
   it('leaving during the countdown stops it; the screen opens again fresh', async () => {
     await sent();
+    // Once the screen beneath has settled, only the countdown keeps a timer.
+    await vi.advanceTimersByTimeAsync(1000);
     expect(vi.getTimerCount()).toBe(1);
     await host.find('button[aria-label="返回"]').trigger('click');
     await flushPromises();

@@ -484,3 +484,20 @@ describe('Zawgyi input', () => {
     }
   });
 });
+
+describe('getting ready for the first translation', () => {
+  it.each([
+    ['connected and left open (once)', true, false, 1],
+    ['connected (not without a connection)', false, false, 0],
+    ['still open in the quiet moment (not left before it)', true, true, 0],
+  ])('fetches the token ahead only when %s', async (_case, connected, leave, calls) => {
+    vi.useFakeTimers();
+    const prepare = vi.fn();
+    const { c } = setup({ direction: true }, { prepare, hasConnection: () => connected });
+    c.onReady();
+    if (leave) c.onClose();
+    await vi.runAllTimersAsync();
+    expect(prepare).toHaveBeenCalledTimes(calls);
+  });
+});
+

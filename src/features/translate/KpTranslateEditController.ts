@@ -8,6 +8,7 @@ import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 import { clipboard } from '@/platform/clipboard';
 import { share } from '@/platform/share';
 import { network } from '@/platform/network';
+import { runWhenIdle } from '@/platform/app-state';
 import { LoadingIOS } from '@/ui/LoadingIOS';
 import { toast } from '@/ui/toast';
 import { FocusNode, TextEditingController } from '@/features/translate/TextEditingController';
@@ -50,7 +51,12 @@ export interface EditDeps {
   /** The network's state (network.ts); taken as online when absent. */
   isOnline?: () => boolean;
   hasConnection?: () => boolean;
+  /** Gets what the first translation needs (the service's token) while the user types. */
+  prepare?: () => void;
 }
+
+// After the editor's opening slide.
+const PREPARE_DELAY_MS = 300;
 
 export const NO_NETWORK = '当前无网络';
 
@@ -76,6 +82,7 @@ export const realEditDeps: EditDeps = {
   shareCooldownMs: 1000,
   isOnline: () => network.isOnline(),
   hasConnection: () => network.hasConnection(),
+  prepare: () => void new BaiduHttpObserver().prepareToken(),
 };
 
 export function swappedModel(m: BaiduCommonModel): BaiduCommonModel {
@@ -111,6 +118,7 @@ export class KpTranslateEditController extends Controller {
   readonly zawgyiOriginal = ref<string | null>(null);
   private sharing = false;
   private closed = false;
+  private cancelPrepare: (() => void) | null = null;
   /** Set by the view: closes the editor's own route. */
   closeEditor: () => void = () => {};
 
@@ -133,7 +141,14 @@ export class KpTranslateEditController extends Controller {
     return this.textController.text.value;
   }
 
+  override onReady(): void {
+    const prepare = this.deps.prepare;
+    const online = this.deps.hasConnection ?? this.deps.isOnline ?? (() => true);
+    if (prepare && online()) this.cancelPrepare = runWhenIdle(prepare, PREPARE_DELAY_MS);
+  }
+
   override onClose(): void {
+    this.cancelPrepare?.();
     this.closed = true;
     this.speakRun++;
     this.speaking.value = null;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { put, resetRegistry } from '@/app/registry';
+import { navigator } from '@/app/navigator';
 import { ClickTabToFirstEvent, eventBus } from '@/app/eventBus';
 import { StorageService } from '@/store/StorageService';
 import { UserStore } from '@/store/UserStore';
@@ -19,6 +20,8 @@ beforeEach(async () => {
   c = put(KpTranslateMainController, () => new KpTranslateMainController());
 });
 afterEach(() => {
+  vi.useRealTimers();
+  navigator.unpark();
   resetRegistry();
   vi.restoreAllMocks();
   Object.assign(TranslateEntries, defaultEntries);
@@ -77,5 +80,16 @@ describe('KpTranslateMainController', () => {
       Object.assign(TranslateEntries, wired);
     }
     expect(toast).toHaveBeenCalledTimes(2);
+  });
+
+  it('builds the history ahead in a quiet moment while the home is in sight, and not once it is covered', async () => {
+    vi.useFakeTimers();
+    c.setHomeInSight(true);
+    c.setHomeInSight(false);
+    await vi.runAllTimersAsync();
+    expect(navigator.parked).toEqual([]);
+    c.setHomeInSight(true);
+    await vi.runAllTimersAsync();
+    expect(navigator.parked.map((r) => r.name)).toEqual(['/KpTranslateRecordView']);
   });
 });

@@ -16,6 +16,8 @@ import { warmMyanmarFont } from '@/platform/fonts';
 
 // After the lists have been read ahead, so the two never share a frame.
 const FONT_WARM_DELAY_MS = 800;
+// After the font, so the history built ahead is laid out with it.
+const PARK_DELAY_MS = 1000;
 
 /** The translate home: the app-wide translation direction and the five articles shown under it. */
 export class KpTranslateMainController extends Controller {
@@ -42,6 +44,33 @@ export class KpTranslateMainController extends Controller {
     ProductInsideStorage.manager.prepareWhenIdle();
     // The history and the results draw Burmese: the font is ready before the first of them.
     runWhenIdle(() => warmMyanmarFont(), FONT_WARM_DELAY_MS);
+  }
+
+  private homeInSight = false;
+  private cancelPark: (() => void) | null = null;
+
+  /**
+   * While the home is in sight, the history screen is built ahead in a quiet moment, so the tap
+   * on 翻译记录 only has to show it.
+   */
+  setHomeInSight(inSight: boolean): void {
+    this.homeInSight = inSight;
+    this.cancelPark?.();
+    this.cancelPark = null;
+    if (!inSight) return;
+    this.cancelPark = runWhenIdle(() => {
+      this.cancelPark = null;
+      void ProductInsideStorage.manager
+        .prepare()
+        .then(() => {
+          if (this.homeInSight) navigator.park(KpTranslateRecordView);
+        })
+        .catch((e: unknown) => console.warn('[translate home] history not built ahead', e));
+    }, PARK_DELAY_MS);
+  }
+
+  override onClose(): void {
+    this.setHomeInSight(false);
   }
 
   changeLeftLanguage(): void {

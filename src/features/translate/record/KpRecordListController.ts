@@ -23,9 +23,15 @@ export class KpRecordListController extends Controller {
     this.refreshData(false);
   }
 
-  /** Reads the list; redraws only when asked (the first read happens before the first drawing). */
+  /**
+   * Reads the list; on a reload redraws only when it changed (a screen built ahead and shown later
+   * keeps what it drew when nothing was saved or removed meanwhile).
+   */
   refreshData(isReload = false): void {
-    this.recordList.value = this.kind.read();
+    const now = this.kind.read();
+    const before = this.recordList.value;
+    if (isReload && now.length === before.length && now.every((m, i) => m === before[i])) return;
+    this.recordList.value = now;
     if (isReload) this.version.value++;
   }
 

@@ -4,6 +4,8 @@ import NavigatorHost from '@/app/NavigatorHost.vue';
 import { navigator } from '@/app/navigator';
 import { put, resetRegistry } from '@/app/registry';
 import { StorageService } from '@/store/StorageService';
+import { ProductInsideStorage } from '@/store/ProductInsideStorage';
+import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 import { UserStore } from '@/store/UserStore';
 import { memoryPreferences } from '@/platform/preferences';
 import { TranslateEntries } from '@/features/translate/translate-entries';
@@ -24,7 +26,12 @@ const entry = (userId: number, originText: string, translateText: string, from =
 let host: VueWrapper;
 let storage: StorageService;
 
-async function open(view: typeof KpTranslateRecordView, seed: Record<string, unknown[]>, userId = 12) {
+async function open(
+  view: typeof KpTranslateRecordView,
+  seed: Record<string, unknown[]>,
+  userId = 12,
+  push = true,
+) {
   const prefs = memoryPreferences({
     global_user_token: 'tok',
     global_user_userId: String(userId),
@@ -33,7 +40,7 @@ async function open(view: typeof KpTranslateRecordView, seed: Record<string, unk
   storage = await StorageService.register(prefs);
   put(UserStore, () => new UserStore(), { permanent: true });
   host = mount(NavigatorHost, { attachTo: document.body });
-  void navigator.push(view);
+  if (push) void navigator.push(view);
   await flushPromises();
 }
 
@@ -44,6 +51,7 @@ afterEach(() => {
   Object.assign(TranslateEntries, defaultEntries);
   host.unmount();
   navigator.stack.splice(0);
+  navigator.unpark();
   resetRegistry();
 });
 
@@ -112,5 +120,25 @@ describe('history and collection screens', () => {
     await open(KpTranslateRecordView, { record: many });
     expect(cards().length).toBeGreaterThan(3);
     expect(cards().length).toBeLessThan(40);
+  });
+
+  it('built ahead, it shows what it drew when nothing changed, and the new entry when one was saved meanwhile', async () => {
+    await open(KpTranslateRecordView, { record: [entry(12, '你好', 'a')] }, 12, false);
+    navigator.park(KpTranslateRecordView);
+    await flushPromises();
+    const first = cards()[0]!.element;
+    void navigator.push(KpTranslateRecordView);
+    await flushPromises();
+    expect(cards()[0]!.element).toBe(first);
+    navigator.pop();
+
+    navigator.park(KpTranslateRecordView);
+    await flushPromises();
+    await ProductInsideStorage.manager.addTranslateRecord(
+      BaiduCommonModel.fromJson({ from: 'zh', to: 'bur', originText: '谢谢', translateText: 'b', errorMessage: '' }),
+    );
+    void navigator.push(KpTranslateRecordView);
+    await flushPromises();
+    expect(cards().map((c) => c.find('.kp-record__origin').text())).toEqual(['谢谢', '你好']);
   });
 });
