@@ -308,8 +308,7 @@ interface PhotoRun extends TimedRun {
 }
 
 async function photoRun(): Promise<PhotoRun> {
-  const { context, page } = await openApp(null);
-  const cdp = await context.newCDPSession(page);
+  const { context, page, cdp } = await openApp(null);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const jpeg = await twelveMegapixels(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -346,7 +345,7 @@ async function photoRun(): Promise<PhotoRun> {
   await page.waitForTimeout(1500);
   await setFault('baidu-picture', { text: '你好' });
   await markNextTap(page);
-  await page.getByRole('button', { name: '完成' }).click();
+  await tap(cdp, page.getByRole('button', { name: '完成' }));
   const ms = await sinceTap(page, '[data-layout="result"] [data-test="translation"]');
   await page.waitForTimeout(300);
   const { longest } = await longestSinceTap(page);
