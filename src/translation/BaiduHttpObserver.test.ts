@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import axios, { AxiosError } from 'axios';
 import { BaiduHttpObserver } from '@/translation/BaiduHttpObserver';
 import { setClipboardAdapter } from '@/platform/clipboard';
 import { toast } from '@/ui/toast';
@@ -44,3 +45,23 @@ describe('copyText', () => {
     expect(toast).toHaveBeenCalledWith('复制失败');
   });
 });
+
+describe('failed requests in the log', () => {
+  it('never carry the address with its query: the token request names the secret there', async () => {
+    const url = 'http://svc.example/oauth/2.0/token?grant_type=client_credentials&client_id=k&client_secret=S3CRET';
+    const post = vi.spyOn(axios, 'post').mockRejectedValue(
+      new AxiosError(`Failed to execute "fetch()" on "Window" with URL "${url}": refused`, 'ERR_NETWORK'),
+    );
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    BaiduHttpObserver.resetTokenCache();
+    const client = new BaiduHttpObserver({ host: 'http://svc.example', apiKey: 'k', secretKey: 'S3CRET' });
+    expect(await client.getBaiduToken()).toBeNull();
+    const logged = warn.mock.calls.flat().join(' ');
+    expect(logged).toContain('ERR_NETWORK');
+    expect(logged).toContain('/oauth/2.0/token');
+    expect(logged).not.toContain('S3CRET');
+    post.mockRestore();
+    warn.mockRestore();
+  });
+});
+

@@ -505,6 +505,7 @@ function isTokenError(reply: BaiduReply): boolean {
 }
 
 function describeError(e: unknown): string {
-  if (axios.isAxiosError(e)) return `${e.code ?? 'error'} ${e.message}`;
-  return String(e);
+  const text = axios.isAxiosError(e) ? `${e.code ?? 'error'} ${e.message}` : String(e);
+  // Some transports name the whole address, and the token's carries the service's secret.
+  return text.replace(/\?[^\s"'<>]*/g, '?…');
 }
