@@ -45,6 +45,7 @@ async function open(
 }
 
 const cards = () => host.findAll('.kp-record__card');
+const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))).then(() => flushPromises());
 const clearButton = () => host.findAll('button').find((b) => b.text() === '清除' && !b.classes('kp-btn'));
 
 afterEach(() => {
@@ -126,12 +127,24 @@ describe('history and collection screens', () => {
     await open(KpTranslateRecordView, { record: [entry(12, '你好', 'a')] }, 12, false);
     navigator.park(KpTranslateRecordView);
     await flushPromises();
+    // Built in steps: no cards in its first frame, then the cards.
+    expect(cards()).toHaveLength(0);
+    await painted();
     const first = cards()[0]!.element;
     void navigator.push(KpTranslateRecordView);
     await flushPromises();
     expect(cards()[0]!.element).toBe(first);
     navigator.pop();
 
+    navigator.park(KpTranslateRecordView);
+    await flushPromises();
+    // Opened before its cards came: they come with the opening.
+    void navigator.push(KpTranslateRecordView);
+    await flushPromises();
+    expect(cards()).toHaveLength(1);
+    navigator.pop();
+
+    // A save made while it waited built ahead.
     navigator.park(KpTranslateRecordView);
     await flushPromises();
     await ProductInsideStorage.manager.addTranslateRecord(
