@@ -4,8 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { preview } from 'vite';
-import { devCiphers } from '../devstack/aes.ts';
-import { readDevEnv } from '../devstack/config.ts';
+import { signInOnDevstack } from '../devstack/sign-in.ts';
 
 export function browserPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -16,32 +15,8 @@ export function browserPath(): string {
 }
 
 /** Signs a device in on the devstack's backend the way the app does, so start-up can sign in by itself. */
-export async function signIn(
-  devstackUrl: string,
-  udid = 'bench-device',
-): Promise<{ userId: number; token: string }> {
-  const { request, response } = devCiphers(readDevEnv());
-  const form = new FormData();
-  form.set(
-    'req',
-    request.encrypt(
-      JSON.stringify({
-        appChannel: 'xiaomi',
-        channel: 'xiaomi',
-        os: '1',
-        osVersion: '14',
-        appVersion: '1.0.0',
-        version: 11,
-        packName: 'com.tolvane.app',
-        udid,
-      }),
-    ),
-  );
-  const res = await fetch(`${devstackUrl}/api/tool/user/login/v1`, { method: 'POST', body: form });
-  const env = JSON.parse(response.decrypt(await res.text())) as {
-    data: { userVo: { userId: number }; userTokenVo: { token: string } };
-  };
-  return { userId: env.data.userVo.userId, token: env.data.userTokenVo.token };
+export function signIn(devstackUrl: string, udid = 'bench-device'): Promise<{ userId: number; token: string }> {
+  return signInOnDevstack(devstackUrl, udid);
 }
 
 /** Builds the app against a devstack into a scratch folder and serves it; `close` undoes both. */

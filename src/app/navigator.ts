@@ -1,4 +1,14 @@
-import { inject, markRaw, onMounted, onUnmounted, shallowReactive, type Component, type InjectionKey } from 'vue';
+import {
+  computed,
+  inject,
+  markRaw,
+  onMounted,
+  onUnmounted,
+  shallowReactive,
+  type Component,
+  type ComputedRef,
+  type InjectionKey,
+} from 'vue';
 import { markReady, put, releaseOwner, withOwner, type Type } from '@/app/registry';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -249,6 +259,12 @@ export const navigator = new Navigator();
 /** The route of the view being set up (or of its parent screen). */
 export function useRoute(): AppRoute | null {
   return inject(ROUTE_KEY, null);
+}
+
+/** Is the screen of the view being set up in sight (false while covered by a page, or built ahead)? */
+export function useInSight(): ComputedRef<boolean> {
+  const route = useRoute();
+  return computed(() => route !== null && navigator.isVisible(route));
 }
 
 /**

@@ -13,7 +13,7 @@ export const COLLECTION_KEY = 'collection';
 
 /** How long a history write waits for more adds to join it. */
 export const RECORD_WRITE_DELAY_MS = 500;
-/** Entries serialised per slice when the whole history is first turned back into text. */
+/** Entries joined per slice when the history's text is made for a write. */
 const SERIALISE_SLICE = 500;
 /** Stored entries turned into records per slice when the lists are read ahead. */
 const PREPARE_SLICE = 1000;
@@ -221,6 +221,7 @@ export class ProductInsideStorage {
         text += (i > 0 ? ',' : '') + part.join(',');
         await yieldToMain();
       }
+      // The write always gets a task of its own (each slice above ends with a yield).
       if (list.length === 0) await yieldToMain();
       if (this.recordRevision === revision) return text + ']';
     }
