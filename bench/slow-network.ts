@@ -379,6 +379,8 @@ interface Timed {
   ms: number;
   longest: number;
   over50: number;
+  /** The longest task while the history write lands (after the tap's path). */
+  writeLongest?: number;
 }
 
 async function translateRun(record: string | null): Promise<Timed> {
@@ -390,11 +392,19 @@ async function translateRun(record: string | null): Promise<Timed> {
   await markNextTap(page);
   await tap(cdp, page.locator('footer').getByRole('button', { name: '翻译', exact: true }));
   const ms = await sinceTap(page, '[data-layout="result"] [data-test="translation"]');
-  // The history write comes a moment later; it counts too.
-  await page.waitForTimeout(2500);
+  // The tap's path: until the result has been read for a moment.
+  await page.waitForTimeout(2000);
   const t = await longestSinceTap(page);
+  // Then the history write, which waits for the user to pause; its task, measured apart.
+  await page.evaluate(() => ((window as unknown as { __probe: Probe }).__probe.mark = performance.now()));
+  await page.waitForFunction(
+    (n) => (localStorage.getItem('CapacitorStorage.record') ?? '').length > n,
+    history10k.length,
+    { timeout: 30_000, polling: 500 },
+  );
+  const write = await longestSinceTap(page);
   await context.close();
-  return { ms, ...t };
+  return { ms, ...t, writeLongest: write.longest };
 }
 
 /** A 12 MP JPEG with detail in it, made by the browser itself. */
@@ -420,7 +430,7 @@ async function twelveMegapixels(page: Page): Promise<Buffer> {
 }
 
 interface PhotoRun extends Timed {
-  /** Bytes sent over the uplink between 完成 and the result, and the floor they make. */
+  /** The picture's bytes over the uplink (body and headers), and the floor they make with one round trip. */
   sentBytes: number;
   floorMs: number;
   /** Requests after 完成, in order. */
@@ -467,18 +477,24 @@ async function photoRun(): Promise<PhotoRun> {
   await page.waitForTimeout(2500);
   await setFault('baidu-picture', { text: '你好' });
   const requests: string[] = [];
-  let sentBytes = 0;
+  const sizes: Promise<number>[] = [];
   const onRequest = (r: import('@playwright/test').Request) => {
     if (!r.url().startsWith(stack.url)) return;
     requests.push(`${r.method()} ${new URL(r.url()).pathname}`);
-    sentBytes += r.postDataBuffer()?.length ?? 0;
+  };
+  // A picture's body is a blob, which the request's own post data does not show.
+  const onFinished = (r: import('@playwright/test').Request) => {
+    if (r.url().includes('/pictrans/')) sizes.push(r.sizes().then((z) => z.requestBodySize + z.requestHeadersSize));
   };
   page.on('request', onRequest);
+  page.on('requestfinished', onFinished);
   await markNextTap(page);
   await tap(cdp, page.getByRole('button', { name: '完成' }));
   const ms = await sinceTap(page, '[data-layout="result"] [data-test="translation"]');
   page.off('request', onRequest);
   await page.waitForTimeout(300);
+  page.off('requestfinished', onFinished);
+  const sentBytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
   const t = await longestSinceTap(page);
   await setFault('baidu-picture', {});
   await context.close();
@@ -501,7 +517,9 @@ const launch10k: Launch[] = [];
 const full: Timed[] = [];
 const photo: PhotoRun[] = [];
 // Alternating, so a busy machine slows the app and the bare page alike.
+const progress = (what: string) => process.stderr.write(`  [run ${what}]\n`);
 for (let i = 0; i < runs; i++) {
+  progress(`${i + 1}/${runs}`);
   if (want('launch')) {
     bareLaunch.push(await returningBare());
     appLaunch.push(await returningApp());
@@ -541,7 +559,11 @@ if (appFirst.length) {
 }
 if (full.length)
   console.log(
-    `  翻译 你好 with ${HISTORY.toLocaleString('en')} history entries: tap → result usable ${f(median(full.map((r) => r.ms)))}, longest task ${f(median(full.map((r) => r.longest)))}, tasks > 50 ms ${median(full.map((r) => r.over50))}`,
+    `  翻译 你好 with ${HISTORY.toLocaleString('en')} history entries: tap → result usable ${f(median(full.map((r) => r.ms)))}; from the tap to 2 s after the result: longest task ${f(median(full.map((r) => r.longest)))}, tasks > 50 ms ${median(full.map((r) => r.over50))}`,
+  );
+if (full.length)
+  console.log(
+    `    the history write that follows (the stored text whole, one store call): longest task ${f(median(full.map((r) => r.writeLongest ?? 0)))}`,
   );
 if (photo.length) {
   const a = median(photo.map((r) => r.ms));
