@@ -2,17 +2,22 @@ import { ref } from 'vue';
 import { Controller, tryFind } from '@/app/registry';
 import { navigator } from '@/app/navigator';
 import { openScreen } from '@/app/screen-entry';
-import KpBookDetailView from '@/features/info/KpBookDetailView.vue';
-import KpTranslateRecordView from '@/features/translate/record/KpTranslateRecordView.vue';
+import { lazyScreen } from '@/app/lazy-screen';
 import { ClickTabToFirstEvent, eventBus } from '@/app/eventBus';
 import type { InformationModel } from '@/features/info/InformationModel';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
-import { COMING_SOON, TranslateEntries } from '@/features/translate/translate-entries';
+import { COMING_SOON, preloadEntries, TranslateEntries } from '@/features/translate/translate-entries';
 import { toast } from '@/ui/toast';
 import { DocTranslateRecordUtil } from '@/store/DocTranslateRecordUtil';
 import { network } from '@/platform/network';
 import { runWhenIdle } from '@/platform/app-state';
 import { warmMyanmarFont } from '@/platform/fonts';
+
+// The screens the home leads to load apart from it.
+const KpBookDetailView = lazyScreen(() => import('@/features/info/KpBookDetailView.vue'));
+const KpTranslateRecordView = lazyScreen(() => import('@/features/translate/record/KpTranslateRecordView.vue'));
+/** Once the home is in use, the entries' code is fetched ahead of the first tap. */
+const ENTRIES_PRELOAD_MS = 600;
 
 // After the lists have been read ahead, so the two never share a frame.
 const FONT_WARM_DELAY_MS = 800;
@@ -36,12 +41,18 @@ export class KpTranslateMainController extends Controller {
   override onInit(): void {
     this.infoList.value = ProductInsideStorage.manager.getRandomInfoList();
     this.refreshLikes();
-    // The document records are ready before the document screen is first opened.
-    void DocTranslateRecordUtil.to
-      .init()
-      .catch((e: unknown) => console.error('[translate home] document records', e));
     // The history and collections are read while the user looks at this screen, not on first use.
     ProductInsideStorage.manager.prepareWhenIdle();
+    runWhenIdle(() => {
+      // The document records are ready before the document screen is first opened (it loads
+      // them itself when opened sooner).
+      void DocTranslateRecordUtil.to
+        .init()
+        .catch((e: unknown) => console.error('[translate home] document records', e));
+      void Promise.all([preloadEntries(), KpTranslateRecordView.preload(), KpBookDetailView.preload()]).catch(
+        (e: unknown) => console.warn('[translate home] screens not fetched ahead', e),
+      );
+    }, ENTRIES_PRELOAD_MS);
     // The history and the results draw Burmese: the font is ready before the first of them.
     runWhenIdle(() => warmMyanmarFont(), FONT_WARM_DELAY_MS);
   }
@@ -60,8 +71,7 @@ export class KpTranslateMainController extends Controller {
     if (!inSight) return;
     this.cancelPark = runWhenIdle(() => {
       this.cancelPark = null;
-      void ProductInsideStorage.manager
-        .prepare()
+      void Promise.all([ProductInsideStorage.manager.prepare(), KpTranslateRecordView.preload()])
         .then(() => {
           if (this.homeInSight) navigator.park(KpTranslateRecordView);
         })
