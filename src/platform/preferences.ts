@@ -1,4 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
+// The browser's store is read before the first screen: its code rides in the entry rather than
+// being found late, a round trip after the entry has run.
+import '@capacitor/preferences/dist/esm/web.js';
 
 /** The platform key-value store. Values are strings; typing is the caller's business. */
 export interface PreferencesAdapter {
