@@ -57,7 +57,7 @@ const bareUrl = `http://127.0.0.1:${barePort}/`;
 /** The service worker's precache list, read from the built worker: entries and bytes. */
 function precacheSize(outDir: string): { entries: number; bytes: number } {
   const sw = readFileSync(path.join(outDir, 'sw.js'), 'utf8');
-  const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]!);
+  const urls = [...sw.matchAll(/"?url"?:"([^"]+)"/g)].map((m) => m[1]!);
   let bytes = 0;
   for (const u of urls) {
     try {
