@@ -2,7 +2,6 @@ import { ref } from 'vue';
 import { Controller, tryFind } from '@/app/registry';
 import { navigator } from '@/app/navigator';
 import { openScreen } from '@/app/screen-entry';
-import { lazyScreen } from '@/app/lazy-screen';
 import { ClickTabToFirstEvent, eventBus } from '@/app/eventBus';
 import type { InformationModel } from '@/features/info/InformationModel';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
@@ -13,9 +12,10 @@ import { network } from '@/platform/network';
 import { runWhenIdle } from '@/platform/app-state';
 import { warmMyanmarFont } from '@/platform/fonts';
 
-// The screens the home leads to load apart from it.
-const KpBookDetailView = lazyScreen(() => import('@/features/info/KpBookDetailView.vue'));
-const KpTranslateRecordView = lazyScreen(() => import('@/features/translate/record/KpTranslateRecordView.vue'));
+// The screens the home leads to load apart from it (the views themselves, so their routes keep
+// their names and a screen built ahead is the one a tap shows).
+const bookDetailView = () => import('@/features/info/KpBookDetailView.vue').then((m) => m.default);
+const recordView = () => import('@/features/translate/record/KpTranslateRecordView.vue').then((m) => m.default);
 /** Once the home is in use, the entries' code is fetched ahead of the first tap. */
 const ENTRIES_PRELOAD_MS = 600;
 
@@ -49,7 +49,7 @@ export class KpTranslateMainController extends Controller {
       void DocTranslateRecordUtil.to
         .init()
         .catch((e: unknown) => console.error('[translate home] document records', e));
-      void Promise.all([preloadEntries(), KpTranslateRecordView.preload(), KpBookDetailView.preload()]).catch(
+      void Promise.all([preloadEntries(), recordView(), bookDetailView()]).catch(
         (e: unknown) => console.warn('[translate home] screens not fetched ahead', e),
       );
     }, ENTRIES_PRELOAD_MS);
@@ -71,9 +71,9 @@ export class KpTranslateMainController extends Controller {
     if (!inSight) return;
     this.cancelPark = runWhenIdle(() => {
       this.cancelPark = null;
-      void Promise.all([ProductInsideStorage.manager.prepare(), KpTranslateRecordView.preload()])
-        .then(() => {
-          if (this.homeInSight) navigator.park(KpTranslateRecordView);
+      void Promise.all([recordView(), ProductInsideStorage.manager.prepare()])
+        .then(([view]) => {
+          if (this.homeInSight) navigator.park(view);
         })
         .catch((e: unknown) => console.warn('[translate home] history not built ahead', e));
     }, PARK_DELAY_MS);
@@ -112,7 +112,7 @@ export class KpTranslateMainController extends Controller {
   }
 
   openRecord(): Promise<boolean> {
-    return openScreen(() => void navigator.push(KpTranslateRecordView));
+    return openScreen(() => recordView().then((view) => void navigator.push(view)));
   }
 
   openCamera(): Promise<boolean> {
@@ -126,7 +126,7 @@ export class KpTranslateMainController extends Controller {
   }
 
   openArticle(model: InformationModel): Promise<boolean> {
-    return openScreen(() => void navigator.push(KpBookDetailView, { props: { model } }));
+    return openScreen(() => bookDetailView().then((view) => void navigator.push(view, { props: { model } })));
   }
 
   openPhrasebook(): Promise<boolean> {
