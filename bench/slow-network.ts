@@ -69,7 +69,9 @@ function precacheSize(outDir: string): { entries: number; bytes: number } {
   return { entries: urls.length, bytes };
 }
 const precache = precacheSize(app.outDir);
-const workerFile = readdirSync(path.join(app.outDir, 'assets')).find((f) => /^image-compress\.worker.*\.js$/.test(f));
+const workerFile = readdirSync(path.join(app.outDir, 'assets')).find((f) =>
+  /^image-compress\.worker.*\.js$/.test(f),
+);
 
 const user = await signIn(stack.url);
 const USER = user.userId;
@@ -176,7 +178,9 @@ function probeScript(): void {
       };
       const check = () => {
         const el = Array.from(document.querySelectorAll(sel)).find(
-          (e) => !e.closest('[inert], [aria-hidden="true"]') && (text === undefined || e.textContent?.trim() === text),
+          (e) =>
+            !e.closest('[inert], [aria-hidden="true"]') &&
+            (text === undefined || e.textContent?.trim() === text),
         );
         if (el && usable(el)) {
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
@@ -197,7 +201,10 @@ interface Opened {
   cdp: CDPSession;
 }
 
-async function newContext(values: Record<string, string> | null, slowWorker = false): Promise<BrowserContext> {
+async function newContext(
+  values: Record<string, string> | null,
+  slowWorker = false,
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -243,7 +250,10 @@ async function launch(page: Page, url: string, selector: string, text?: string):
   await page.goto(url, { waitUntil: 'commit' });
   const usableMs = await page.evaluate(
     ({ selector, text }) =>
-      (window as unknown as { __whenUsable(s: string, t?: string): Promise<number> }).__whenUsable(selector, text),
+      (window as unknown as { __whenUsable(s: string, t?: string): Promise<number> }).__whenUsable(
+        selector,
+        text,
+      ),
     { selector, text },
   );
   await page.waitForTimeout(2000);
@@ -272,7 +282,9 @@ async function returningApp(record: string | null = null): Promise<Launch> {
   const first = await slowPage(context);
   await launch(first.page, app.appUrl, HOME_USABLE);
   // The worker's precache and the kept configuration are in.
-  await first.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 120_000 });
+  await first.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: 120_000,
+  });
   await first.page.waitForTimeout(1000);
   await first.page.close();
   const { page } = await slowPage(context);
@@ -367,7 +379,9 @@ async function openReturning(record: string | null): Promise<Opened> {
   const context = await newContext(record === null ? signedIn : { ...signedIn, record });
   const first = await slowPage(context);
   await launch(first.page, app.appUrl, HOME_USABLE);
-  await first.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 120_000 });
+  await first.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: 120_000,
+  });
   await first.page.close();
   const { page, cdp } = await slowPage(context);
   await launch(page, app.appUrl, HOME_USABLE);
@@ -399,7 +413,7 @@ async function translateRun(record: string | null): Promise<Timed> {
   await page.evaluate(() => ((window as unknown as { __probe: Probe }).__probe.mark = performance.now()));
   await page.waitForFunction(
     (n) => (localStorage.getItem('CapacitorStorage.record') ?? '').length > n,
-    history10k.length,
+    (record ?? '').length,
     { timeout: 30_000, polling: 500 },
   );
   const write = await longestSinceTap(page);
@@ -484,7 +498,12 @@ async function photoRun(): Promise<PhotoRun> {
   };
   // A picture's body is a blob, which the request's own post data does not show.
   const onFinished = (r: import('@playwright/test').Request) => {
-    if (r.url().includes('/pictrans/')) sizes.push(r.sizes().then((z) => z.requestBodySize + z.requestHeadersSize));
+    if (!r.url().includes('/pictrans/')) return;
+    sizes.push(
+      Promise.all([r.allHeaders(), r.sizes()]).then(
+        ([h, z]) => Number(h['content-length'] ?? z.requestBodySize) + z.requestHeadersSize,
+      ),
+    );
   };
   page.on('request', onRequest);
   page.on('requestfinished', onFinished);
@@ -515,6 +534,7 @@ const appFirst: FirstVisit[] = [];
 const bareFirst: Launch[] = [];
 const launch10k: Launch[] = [];
 const full: Timed[] = [];
+const empty: Timed[] = [];
 const photo: PhotoRun[] = [];
 // Alternating, so a busy machine slows the app and the bare page alike.
 const progress = (what: string) => process.stderr.write(`  [run ${what}]\n`);
@@ -529,7 +549,10 @@ for (let i = 0; i < runs; i++) {
     bareFirst.push(await firstVisitBare());
     appFirst.push(await firstVisitApp());
   }
-  if (want('translate')) full.push(await translateRun(history10k));
+  if (want('translate')) {
+    full.push(await translateRun(history10k));
+    empty.push(await translateRun(null));
+  }
   if (want('photo')) photo.push(await photoRun());
 }
 
@@ -543,10 +566,14 @@ console.log(
 if (appLaunch.length) {
   const a = median(appLaunch.map((r) => r.usableMs));
   const b = median(bareLaunch.map((r) => r.usableMs));
-  console.log(`  returning signed-in user, launch → translate home usable: ${s(a)}, bare page ${s(b)}, ${ratio(a, b)}`);
+  console.log(
+    `  returning signed-in user, launch → translate home usable: ${s(a)}, bare page ${s(b)}, ${ratio(a, b)}`,
+  );
   console.log(`    after the first frame: app ${tasks(appLaunch)}; bare ${tasks(bareLaunch)}`);
   const c = median(launch10k.map((r) => r.usableMs));
-  console.log(`    with ${HISTORY.toLocaleString('en')} history entries stored: ${s(c)}, ${ratio(c, b)}; ${tasks(launch10k)}`);
+  console.log(
+    `    with ${HISTORY.toLocaleString('en')} history entries stored: ${s(c)}, ${ratio(c, b)}; ${tasks(launch10k)}`,
+  );
 }
 if (appFirst.length) {
   const a = median(appFirst.map((r) => r.usableMs));
@@ -561,6 +588,10 @@ if (full.length)
   console.log(
     `  翻译 你好 with ${HISTORY.toLocaleString('en')} history entries: tap → result usable ${f(median(full.map((r) => r.ms)))}; from the tap to 2 s after the result: longest task ${f(median(full.map((r) => r.longest)))}, tasks > 50 ms ${median(full.map((r) => r.over50))}`,
   );
+if (empty.length)
+  console.log(
+    `  翻译 你好 with an empty history: tap → result usable ${f(median(empty.map((r) => r.ms)))}; longest task ${f(median(empty.map((r) => r.longest)))}, tasks > 50 ms ${median(empty.map((r) => r.over50))}`,
+  );
 if (full.length)
   console.log(
     `    the history write that follows (the stored text whole, one store call): longest task ${f(median(full.map((r) => r.writeLongest ?? 0)))}`,
@@ -572,7 +603,9 @@ if (photo.length) {
     `  photo 12 MP: 完成 → result usable ${s(a)}, upload floor ${s(floor)} (${(median(photo.map((r) => r.sentBytes)) / 1024).toFixed(0)} KiB up + one round trip), ${ratio(a, floor)}; longest task ${f(median(photo.map((r) => r.longest)))}`,
   );
   console.log(`    requests after 完成: ${photo[0]!.requests.join(', ')}`);
-  console.log(`    12 MP JPEG → 1920 px in the compression worker (unthrottled: CPU slowing skips workers): ${f(median(photo.map((r) => r.workerMs)))}`);
+  console.log(
+    `    12 MP JPEG → 1920 px in the compression worker (unthrottled: CPU slowing skips workers): ${f(median(photo.map((r) => r.workerMs)))}`,
+  );
 }
 
 await browser.close();

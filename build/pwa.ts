@@ -67,7 +67,12 @@ export function pwaPlugin(env: Readonly<Record<string, string | undefined>>): Pl
         globIgnores: ONLINE_ONLY,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         buildPlugins: {
-          vite: [{ name: 'tolvane-sw-media-host', config: () => ({ define: { __MEDIA_HOST__: JSON.stringify(media) } }) }],
+          vite: [
+            {
+              name: 'tolvane-sw-media-host',
+              config: () => ({ define: { __MEDIA_HOST__: JSON.stringify(media) } }),
+            },
+          ],
         },
       },
     }),

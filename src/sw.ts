@@ -3,7 +3,12 @@
 // (the shell, the screens that work offline, the fonts, the start and home screens' pictures), and
 // fetches it several files at a time; everything else is kept as it is first used.
 import { clientsClaim } from 'workbox-core';
-import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute, type PrecacheEntry } from 'workbox-precaching';
+import {
+  cleanupOutdatedCaches,
+  PrecacheController,
+  PrecacheRoute,
+  type PrecacheEntry,
+} from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
@@ -33,7 +38,10 @@ async function installInParallel(event: ExtendableEvent): Promise<void> {
   const worker = async () => {
     for (let next = queue.shift(); next; next = queue.shift()) {
       const [url, cacheKey] = next;
-      const request = new Request(url, { cache: cacheModes.get(url) ?? 'default', credentials: 'same-origin' });
+      const request = new Request(url, {
+        cache: cacheModes.get(url) ?? 'default',
+        credentials: 'same-origin',
+      });
       await Promise.all(precache.strategy.handleAll({ params: { cacheKey }, request, event }));
     }
   };
