@@ -20,10 +20,11 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { createDevstack } from '../devstack/server.ts';
 import { browserPath, buildAndServe, signIn } from './bench-kit.ts';
+import { longestSinceTap, markNextTap, probeScript, sinceTap, tap, type Probe } from './user-probe.ts';
 
 const runs = Number(process.argv[2] ?? 3);
 const THROTTLE = 4;
@@ -134,65 +135,6 @@ async function slowServiceWorker(context: BrowserContext): Promise<void> {
     await new Promise((r) => setTimeout(r, Math.max(0, linkFree - Date.now())));
     await route.fulfill({ response, body }).catch(() => {});
   });
-}
-
-interface Probe {
-  longtasks: { start: number; duration: number }[];
-  firstPaint?: number;
-  usableAt?: number;
-  mark?: number;
-}
-
-/** What every page gets before its first script: long tasks, first paint, the usable probe. */
-function probeScript(): void {
-  const probe: Probe = { longtasks: [] };
-  (window as unknown as { __probe: Probe }).__probe = probe;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) probe.longtasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-paint') probe.firstPaint = e.startTime;
-  }).observe({ type: 'paint', buffered: true });
-
-  /** Resolves with the end of the first frame in which an element matching `sel` is usable. */
-  function whenUsable(sel: string, text?: string): Promise<number> {
-    let lastRect = '';
-    return new Promise((resolve) => {
-      const usable = (el: Element): boolean => {
-        const r = el.getBoundingClientRect();
-        if (r.width === 0 || r.height === 0) return false;
-        if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
-        const cx = r.left + r.width / 2;
-        const cy = r.top + r.height / 2;
-        const hit = document.elementFromPoint(cx, cy);
-        if (!hit || !(el === hit || el.contains(hit))) return false;
-        for (const a of document.getAnimations()) {
-          if (a.playState !== 'running') continue;
-          const t = (a.effect as KeyframeEffect | null)?.target;
-          if (t && (t === el || t.contains(el))) return false;
-        }
-        const key = `${r.left},${r.top},${r.width},${r.height}`;
-        const still = key === lastRect;
-        lastRect = key;
-        return still;
-      };
-      const check = () => {
-        const el = Array.from(document.querySelectorAll(sel)).find(
-          (e) =>
-            !e.closest('[inert], [aria-hidden="true"]') &&
-            (text === undefined || e.textContent?.trim() === text),
-        );
-        if (el && usable(el)) {
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-          return;
-        }
-        if (!el) lastRect = '';
-        requestAnimationFrame(check);
-      };
-      check();
-    });
-  }
-  (window as unknown as { __whenUsable: typeof whenUsable }).__whenUsable = whenUsable;
 }
 
 interface Opened {
@@ -331,47 +273,6 @@ async function firstVisitBare(): Promise<Launch> {
   const r = await launch(page, bareUrl, BARE_USABLE);
   await context.close();
   return r;
-}
-
-/** A finger's tap on `target`, sent as touches the way a phone sends them. */
-async function tap(cdp: CDPSession, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** Marks the next tap at its input event's own time (not when a busy page got round to it). */
-async function markNextTap(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const probe = (window as unknown as { __probe: Probe }).__probe;
-    probe.mark = undefined;
-    const on = (e: Event) => {
-      probe.mark = e.timeStamp;
-      window.removeEventListener('pointerdown', on, true);
-    };
-    window.addEventListener('pointerdown', on, true);
-  });
-}
-
-async function sinceTap(page: Page, selector: string): Promise<number> {
-  return page.evaluate(async (sel) => {
-    const w = window as unknown as { __probe: Probe; __whenUsable(s: string): Promise<number> };
-    const at = await w.__whenUsable(sel);
-    return at - w.__probe.mark!;
-  }, selector);
-}
-
-async function longestSinceTap(page: Page): Promise<{ longest: number; over50: number }> {
-  return page.evaluate(() => {
-    const probe = (window as unknown as { __probe: Probe }).__probe;
-    const tasks = probe.longtasks.filter((t) => t.start + t.duration >= probe.mark!);
-    return {
-      longest: Math.max(0, ...tasks.map((t) => t.duration)),
-      over50: tasks.filter((t) => t.duration > 50).length,
-    };
-  });
 }
 
 /** A returning user's app, on its second launch, settled for a moment. */
