@@ -11,7 +11,7 @@ async function main(): Promise<void> {
   await Global.init();
   createApp(MyApp).mount('#app');
   installDevHooks();
-  registerServiceWorker();
+  void registerServiceWorker();
 }
 
 void main();

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Camera } from '@capacitor/camera';
 import { nativeChannel } from '@/platform/native-channel';
 
 /** The runtime permissions the app can ask for. */
@@ -92,11 +91,15 @@ function cameraAlias(kind: Exclude<PermissionKind, 'microphone'>): CameraAlias {
   return kind === 'camera' ? 'camera' : 'photos';
 }
 
+// The camera plugin (with its browser code) is loaded when a permission is first asked about,
+// not with the first screen.
+const cameraPlugin = () => import('@capacitor/camera').then((m) => m.Camera);
+
 export const nativePermissions: PermissionsAdapter = {
   async status(kind) {
     if (kind === 'microphone') return queryBrowser('microphone');
     try {
-      const s = await Camera.checkPermissions();
+      const s = await (await cameraPlugin()).checkPermissions();
       return fromState(s[cameraAlias(kind)]);
     } catch (e) {
       console.warn('[permissions] status failed', e);
@@ -108,7 +111,7 @@ export const nativePermissions: PermissionsAdapter = {
     if (kind === 'microphone') return askBrowser('microphone');
     const alias = cameraAlias(kind);
     try {
-      const s = await Camera.requestPermissions({ permissions: [alias] });
+      const s = await (await cameraPlugin()).requestPermissions({ permissions: [alias] });
       return fromState(s[alias]);
     } catch (e) {
       console.warn('[permissions] request failed', e);

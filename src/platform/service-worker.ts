@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Workbox } from 'workbox-window';
 
 export interface ServiceWorkerOptions {
   url?: string;
@@ -12,10 +11,18 @@ export interface ServiceWorkerOptions {
  * Registers the offline worker of the browser build (phone builds carry their files). An update
  * found while the app is in use waits; at the next start it takes over before the user goes on.
  */
-export function registerServiceWorker(options: ServiceWorkerOptions = {}): void {
+export async function registerServiceWorker(options: ServiceWorkerOptions = {}): Promise<void> {
   const { url = '/sw.js', enabled = __SERVICE_WORKER__, reload = () => window.location.reload() } = options;
   if (!enabled || Capacitor.isNativePlatform()) return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  // Loaded after the first screen, not with it.
+  let Workbox: typeof import('workbox-window').Workbox;
+  try {
+    ({ Workbox } = await import('workbox-window'));
+  } catch (e) {
+    console.warn(`[offline] service worker not registered: ${String(e)}`);
+    return;
+  }
   const wb = new Workbox(url, { scope: '/' });
   wb.addEventListener('waiting', (e) => {
     if (!e.wasWaitingBeforeRegister) return;
