@@ -6,13 +6,14 @@ import type { PluginOption } from 'vite';
 /**
  * What a start without network needs, fetched while installing: the shell and the code of the
  * screens that work offline, the fonts (woff2: the browsers that run the worker read it), and the
- * pictures of the start and home screens and of the top bars. The rest is kept as it is used.
+ * pictures of the start and home screens (and the top bars' back arrows). The rest is kept as it
+ * is used.
  */
 export const OFFLINE_START = [
   'index.html',
   'assets/*.{js,css,woff2}',
-  'images/{app_icon,icon_init_*,tab_*,main_convert_icon,icon_home_tr_*,double_language_title}.png',
-  'images/{more_gray_access,info_image_placeholder,collection_for_*,common_navi_head,icon_base_*}.png',
+  'images/{icon_init_*,tab_*,main_convert_icon,icon_home_tr_*,double_language_title}.png',
+  'images/{more_gray_access,info_image_placeholder,collection_for_*,icon_base_*}.png',
 ];
 /** Code that only works with the network: the camera and cropper, documents, feedback, the contact page. */
 export const ONLINE_ONLY = [
