@@ -5,7 +5,7 @@ import { openScreen } from '@/app/screen-entry';
 import { ClickTabToFirstEvent, eventBus } from '@/app/eventBus';
 import type { InformationModel } from '@/features/info/InformationModel';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
-import { COMING_SOON, preloadEntries, TranslateEntries } from '@/features/translate/translate-entries';
+import { COMING_SOON, entryModules, TranslateEntries } from '@/features/translate/translate-entries';
 import { toast } from '@/ui/toast';
 import { DocTranslateRecordUtil } from '@/store/DocTranslateRecordUtil';
 import { network } from '@/platform/network';
@@ -23,6 +23,17 @@ const ENTRIES_PRELOAD_MS = 600;
 const FONT_WARM_DELAY_MS = 800;
 // After the font, so the history built ahead is laid out with it.
 const PARK_DELAY_MS = 1000;
+
+/** Loads each screen's code in an idle moment of its own, so no two of them run in one task. */
+function loadInTurn(loaders: readonly (() => Promise<unknown>)[], delayMs: number, i = 0): void {
+  const load = loaders[i];
+  if (!load) return;
+  runWhenIdle(() => {
+    void load()
+      .catch((e: unknown) => console.warn('[translate home] screen not fetched ahead', e))
+      .finally(() => loadInTurn(loaders, 0, i + 1));
+  }, delayMs);
+}
 
 /** The translate home: the app-wide translation direction and the five articles shown under it. */
 export class KpTranslateMainController extends Controller {
@@ -49,10 +60,8 @@ export class KpTranslateMainController extends Controller {
       void DocTranslateRecordUtil.to
         .init()
         .catch((e: unknown) => console.error('[translate home] document records', e));
-      void Promise.all([preloadEntries(), recordView(), bookDetailView()]).catch(
-        (e: unknown) => console.warn('[translate home] screens not fetched ahead', e),
-      );
     }, ENTRIES_PRELOAD_MS);
+    loadInTurn([...entryModules, recordView, bookDetailView], ENTRIES_PRELOAD_MS);
     // The history and the results draw Burmese: the font is ready before the first of them.
     runWhenIdle(() => warmMyanmarFont(), FONT_WARM_DELAY_MS);
   }

@@ -6,10 +6,8 @@ import { openPhrasebook } from '@/features/phrasebook/open-phrasebook';
 const editorModule = () => import('@/features/translate/openEditor');
 const documentModule = () => import('@/features/document/doc-entry');
 
-/** Fetches the entries' screens ahead of their first tap. */
-export function preloadEntries(): Promise<unknown> {
-  return Promise.all([editorModule(), documentModule()]);
-}
+/** Loaders of the entries' screens, for fetching them ahead of their first tap. */
+export const entryModules: readonly (() => Promise<unknown>)[] = [editorModule, documentModule];
 
 /** Shown by an entry whose screen is not in this build yet. */
 export const COMING_SOON = '即将开放';
