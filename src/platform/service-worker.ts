@@ -1,5 +1,17 @@
 import { Capacitor } from '@capacitor/core';
 
+let loading: Promise<typeof import('workbox-window')> | null = null;
+/**
+ * The worker's window code comes apart from the first screen's: fetched while the first screen is
+ * built (`prefetchServiceWorker`), so registering it after that costs no round trip of its own.
+ */
+const workboxWindow = () => (loading ??= import('workbox-window'));
+
+/** Starts fetching what registering the worker needs, in a build that has one. */
+export function prefetchServiceWorker(enabled = __SERVICE_WORKER__): void {
+  if (enabled && !Capacitor.isNativePlatform()) workboxWindow().catch(() => (loading = null));
+}
+
 export interface ServiceWorkerOptions {
   url?: string;
   /** Only a build has a worker to register. */
@@ -15,10 +27,9 @@ export async function registerServiceWorker(options: ServiceWorkerOptions = {}):
   const { url = '/sw.js', enabled = __SERVICE_WORKER__, reload = () => window.location.reload() } = options;
   if (!enabled || Capacitor.isNativePlatform()) return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  // Loaded after the first screen, not with it.
   let Workbox: typeof import('workbox-window').Workbox;
   try {
-    ({ Workbox } = await import('workbox-window'));
+    ({ Workbox } = await workboxWindow());
   } catch (e) {
     console.warn(`[offline] service worker not registered: ${String(e)}`);
     return;

@@ -21,7 +21,8 @@ export const RECORD_WRITE_QUIET_MS = 3000;
 const SERIALISE_SLICE = 500;
 /** Stored entries turned into records per slice when the lists are read ahead. */
 const PREPARE_SLICE = 1000;
-const PREPARE_DELAY_MS = 300;
+/** Long enough for the screen that asks (the translate home) to be in use first. */
+const PREPARE_DELAY_MS = 1500;
 
 /** Two entries match when both texts are equal; the languages take no part. */
 export function sameTexts(a: BaiduCommonModel, b: BaiduCommonModel): boolean {

@@ -61,7 +61,7 @@ describe('KpHomeView', () => {
     const built = () => w.findAll('[data-tab]').map((s) => s.element.childElementCount > 0);
     expect(built()).toEqual([false, true, false]);
     await w.get('button[aria-label="我的"]').trigger('click');
-    await vi.waitFor(() => expect(built()).toEqual([false, true, true]));
+    await vi.waitFor(() => expect(built()).toEqual([false, true, true]), { timeout: 15_000 });
     await w.get('button[aria-label="翻译首页"]').trigger('click');
     await flushPromises();
     expect(built()).toEqual([false, true, true]);

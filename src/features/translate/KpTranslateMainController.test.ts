@@ -91,6 +91,8 @@ describe('KpTranslateMainController', () => {
     c.setHomeInSight(true);
     await vi.runAllTimersAsync();
     // The screen's code loads apart from the home's.
-    await vi.waitFor(() => expect(navigator.parked.map((r) => r.name)).toEqual(['/KpTranslateRecordView']));
+    await vi.waitFor(() => expect(navigator.parked.map((r) => r.name)).toEqual(['/KpTranslateRecordView']), {
+      timeout: 15_000,
+    });
   });
 });

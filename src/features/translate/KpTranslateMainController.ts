@@ -19,7 +19,7 @@ const recordView = () => import('@/features/translate/record/KpTranslateRecordVi
 /** Once the home is in use, the entries' code is fetched ahead of the first tap. */
 const ENTRIES_PRELOAD_MS = 600;
 
-// After the lists have been read ahead, so the two never share a frame.
+// Before the lists are read ahead (1.5 s after the home), so the two never share a frame.
 const FONT_WARM_DELAY_MS = 800;
 // After the font, so the history built ahead is laid out with it.
 const PARK_DELAY_MS = 1000;
