@@ -23,13 +23,15 @@ function logSignReply(data: unknown): void {
   console.log(`[sign-in] reply data: ${JSON.stringify(maskSecrets(data, false))}`);
 }
 
-/** A sign-in answer: the user, null for a failure reply; a record without its id or token is malformed. */
+/**
+ * A sign-in answer: the user, null for a failure reply. A user without a token is still a user (it
+ * clears the stored token); a reply without a user id, or with members of the wrong type, is malformed.
+ */
 function readUser(data: unknown): KpUserModel | null {
   if (isNetQuestion(data)) return null;
   logSignReply(data);
   const user = KpUserModel.commonWithUser(data);
-  if (!user.userId || user.userId <= 0 || !user.token)
-    throw new JsonShapeError('sign-in reply has no user id or token');
+  if (!user.userId || user.userId <= 0) throw new JsonShapeError('sign-in reply has no user id');
   return user;
 }
 

@@ -104,6 +104,9 @@ test('phone sign-in with the SMS code the devstack sent', async ({ page }) => {
   await screen.getByRole('button', { name: '登录', exact: true }).click();
   await expect(home(page)).toBeVisible();
   await expect(page.locator('[data-route="/KpLoginPhoneView"]')).toHaveCount(0);
+  // Phone sign-in says nothing on success; a toast would have shown at once and stays 2.3 s.
+  await page.waitForTimeout(500);
+  await expect(page.locator('.van-toast').getByText('登录成功')).toHaveCount(0);
 
   await page.reload();
   await expect(home(page)).toBeVisible();

@@ -127,8 +127,8 @@ export class KpLoginPhoneController extends Controller {
     if (!this.loginEnabled.value || this.signing) return;
     this.signing = true;
     try {
-      // Said here as the other three ways say it; a refusal's message comes from the client's hooks.
-      if (await UserStore.to.azPhoneCodeSign(this.phone, this.code)) toast('登录成功');
+      // Phone sign-in says nothing on success. A refusal's message comes from the client's hooks.
+      await UserStore.to.azPhoneCodeSign(this.phone, this.code);
     } finally {
       this.signing = false;
     }

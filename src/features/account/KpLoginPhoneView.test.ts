@@ -234,7 +234,7 @@ describe('the send-code countdown', () => {
 });
 
 describe('phone sign-in', () => {
-  it('a user record is stored, the stack becomes the home shell and 登录成功 is said, as for the other ways', async () => {
+  it('a user record is stored and the stack becomes the home shell, with no word of success', async () => {
     vi.spyOn(HttpObserver, 'requestSign').mockResolvedValue(
       KpUserModel.commonWithUser({ userVo: { userId: 4 }, userTokenVo: { token: 't-4' } }),
     );
@@ -245,7 +245,7 @@ describe('phone sign-in', () => {
     await flushPromises();
     expect(navigator.stack.map((r) => r.component)).toEqual([Home]);
     expect(UserStore.to.token).toBe('t-4');
-    expect(toasts()).toEqual(['登录成功']);
+    expect(toasts()).toEqual([]);
     expect(Loading.isShown).toBe(false);
   });
 
