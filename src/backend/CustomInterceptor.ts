@@ -106,6 +106,9 @@ export class CustomInterceptor {
 
   async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
     if ((response.config.method ?? '').toLowerCase() !== 'post') return response;
+    // Abandoned or past its deadline (already reported): a late answer tells the user nothing.
+    const signal = response.config.signal as AbortSignal | undefined;
+    if (signal?.aborted) return response;
     try {
       const body: unknown = response.data;
       if (typeof body !== 'string') throw new ReplyError('reply body is not text');
@@ -128,7 +131,8 @@ export class CustomInterceptor {
   }
 
   onError(error: unknown): Promise<never> {
-    this.onDioError(error);
+    // A cancel is the app's own doing: the user left, or the deadline passed and was reported then.
+    if (!axios.isCancel(error)) this.onDioError(error);
     return Promise.reject(error);
   }
 }

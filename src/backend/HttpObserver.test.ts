@@ -24,7 +24,7 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('sign-in answers', () => {
-  it.each<[string, unknown, { userId: number; token: string } | null]>([
+  it.each<[string, unknown, { userId: number; token?: string } | null]>([
     [
       'a user with id and token',
       { userVo: { userId: 7 }, userTokenVo: { token: 't-7' } },

@@ -1,4 +1,4 @@
-import { DioForce } from './DioForce';
+import { DioForce, type PostOptions } from './DioForce';
 import { HttpMd5Standard } from './HttpMd5Standard';
 import { isNetQuestion } from './NetQuestionModel';
 import { maskSecrets } from './log-mask';
@@ -55,31 +55,31 @@ export const HttpObserver = {
     return KpUserModel.commonWithUser(data);
   },
 
-  async requestSign3rd(request: AzLoginReqModel): Promise<KpUserModel | null> {
-    return readUser(await DioForce.post(PATHS.login, request.toJson()));
+  async requestSign3rd(request: AzLoginReqModel, opts?: PostOptions): Promise<KpUserModel | null> {
+    return readUser(await DioForce.post(PATHS.login, request.toJson(), opts));
   },
 
-  async requestSign(phone: string, code: string): Promise<KpUserModel | null> {
-    return readUser(await DioForce.post(PATHS.login, { ccode: 86, code, phone }));
+  async requestSign(phone: string, code: string, opts?: PostOptions): Promise<KpUserModel | null> {
+    return readUser(await DioForce.post(PATHS.login, { ccode: 86, code, phone }, opts));
   },
 
-  async requestCode(phone: string): Promise<boolean> {
+  async requestCode(phone: string, opts?: PostOptions): Promise<boolean> {
     const ccode = '86';
     const time = Date.now();
     const randStr = HttpMd5Standard.generateRandomString();
     const sign = HttpMd5Standard.smsSign(ccode, phone, randStr, time);
-    const data = await DioForce.post(PATHS.sms, { ccode, phone, time, randStr, sign });
+    const data = await DioForce.post(PATHS.sms, { ccode, phone, time, randStr, sign }, opts);
     return !isNetQuestion(data);
   },
 
   /** False for a failure reply (its message has been shown): the feedback was not taken. */
-  async requestSuggest(fields: Record<string, unknown>): Promise<boolean> {
-    return !isNetQuestion(await DioForce.post(PATHS.feedback, fields));
+  async requestSuggest(fields: Record<string, unknown>, opts?: PostOptions): Promise<boolean> {
+    return !isNetQuestion(await DioForce.post(PATHS.feedback, fields, opts));
   },
 
   /** False for a failure reply (its message has been shown): the account was not cancelled. */
-  async requestAccountCancle(): Promise<boolean> {
-    return !isNetQuestion(await DioForce.post(PATHS.cancel));
+  async requestAccountCancle(opts?: PostOptions): Promise<boolean> {
+    return !isNetQuestion(await DioForce.post(PATHS.cancel, undefined, opts));
   },
 
   /** Never fails: any error yields null. */
