@@ -86,11 +86,13 @@ export class KpLoginPhoneController extends Controller {
     // A second tap while the request is out would only earn a "too often" refusal.
     if (this.sending) return;
     this.sending = true;
-    Loading.show({ clearMask: true });
+    const leave = Loading.showLeavable({ clearMask: true });
     let ok = false;
     try {
-      ok = await HttpObserver.requestCode(this.phone);
+      ok = await HttpObserver.requestCode(this.phone, { signal: leave });
     } catch (e) {
+      // Left with the back action: the button is usable again, nothing to say.
+      if (leave.aborted) return;
       // Reported as "网络错误" by the client's hooks; the button stays usable.
       console.warn(`[sms] code request failed: ${e instanceof Error ? e.message : String(e)}`);
     } finally {

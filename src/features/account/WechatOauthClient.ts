@@ -24,7 +24,12 @@ export class WechatOauthClient {
   ) {}
 
   /** The reply as a JSON object (with "unionid" on success, "errcode" on refusal); rejects on transport failure. */
-  async exchangeCode(appId: string, secret: string, code: string): Promise<Record<string, unknown>> {
+  async exchangeCode(
+    appId: string,
+    secret: string,
+    code: string,
+    cancel?: AbortSignal,
+  ): Promise<Record<string, unknown>> {
     // The query is built by hand so its members keep WeChat's documented order.
     const query = [
       ['appid', appId],
@@ -37,7 +42,7 @@ export class WechatOauthClient {
     const url = `${this.host.replace(/\/$/, '')}/sns/oauth2/access_token?${query}`;
     let text: string;
     try {
-      const res = await withDeadline(WECHAT_EXCHANGE_TIMEOUT_MS, undefined, (signal) =>
+      const res = await withDeadline(WECHAT_EXCHANGE_TIMEOUT_MS, cancel, (signal) =>
         this.http.post<string>(url, undefined, {
           signal,
           responseType: 'text',
