@@ -4,7 +4,13 @@ import { settings } from '@/platform/settings';
 import { isDeadlineError, withDeadline } from '@/platform/deadline';
 import { HttpEncryption } from './HttpEncryption';
 import type { BackendSession, SessionSource } from './BackendSession';
-import { CustomInterceptor, type OnCodeMsg, type OnDioError, type OnInvaildToken } from './CustomInterceptor';
+import {
+  CustomInterceptor,
+  type HeldReports,
+  type OnCodeMsg,
+  type OnDioError,
+  type OnInvaildToken,
+} from './CustomInterceptor';
 
 export const DOMAIN_KEY = 'domain';
 export const PRIMARY_PATH = '/icon/1677138796027-500-203-1.png';
@@ -29,6 +35,8 @@ function newClient(timeout = 0): AxiosInstance {
 export interface PostOptions {
   /** Abandons the request (the back action leaving its overlay): it fails as a cancel, said to nobody. */
   signal?: AbortSignal;
+  /** Holds what the request would tell the user until its caller decides (start-up companions). */
+  reports?: HeldReports;
 }
 
 /** The one backend client and the discovery of its address. */
@@ -147,12 +155,12 @@ export class DioForce {
     const client = DioForce.client;
     try {
       const res = await withDeadline(client.defaults.timeout ?? 0, opts.signal, (signal) =>
-        client.post(path, data ?? {}, { signal }),
+        client.post(path, data ?? {}, { signal, reports: opts.reports } as object),
       );
       return res.data;
     } catch (e) {
       // The transport's own failure of an aborted request never reaches the handlers; this one does.
-      if (isDeadlineError(e)) DioForce.interceptor?.onDioError(e);
+      if (isDeadlineError(e)) DioForce.interceptor?.reportTransportFailure(e, opts.reports);
       throw e;
     }
   }

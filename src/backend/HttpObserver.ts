@@ -47,10 +47,10 @@ export const HttpObserver = {
   },
 
   /** Only with a stored sign-in; otherwise nothing is sent. */
-  async requestAzAutoSign(): Promise<KpUserModel | null> {
+  async requestAzAutoSign(opts?: PostOptions): Promise<KpUserModel | null> {
     const user = DioForce.session;
     if (user.token === '' || user.userId <= 0) return null;
-    const data = await DioForce.post(PATHS.autoLogin, { userId: user.userId });
+    const data = await DioForce.post(PATHS.autoLogin, { userId: user.userId }, opts);
     if (isNetQuestion(data)) return null;
     return KpUserModel.commonWithUser(data);
   },
@@ -83,9 +83,9 @@ export const HttpObserver = {
   },
 
   /** Never fails: any error yields null. */
-  async ttsConfig(): Promise<TtsTokenModel | null> {
+  async ttsConfig(opts?: PostOptions): Promise<TtsTokenModel | null> {
     try {
-      const data = await DioForce.post(PATHS.ttsConfig, {});
+      const data = await DioForce.post(PATHS.ttsConfig, {}, opts);
       if (isNetQuestion(data)) return null;
       return TtsTokenModel.fromJson(need.map(data));
     } catch (e) {
