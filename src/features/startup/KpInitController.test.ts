@@ -505,10 +505,11 @@ describe('one configuration attempt, one message', () => {
   // Through the real client, interceptor and handlers: only the transport answers from a table.
   type Answer = { code: number; message?: string; data?: unknown } | 'transport' | 'hang';
 
+  const nextTurn = (globalThis as unknown as { setImmediate(fn: (v?: unknown) => void): void }).setImmediate;
   /** Lets the ciphers (real, and so really asynchronous) and the timers run for `ms`. */
   async function run(ms: number): Promise<void> {
     for (let t = 0; t <= ms; t += 50) {
-      for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+      for (let i = 0; i < 5; i++) await new Promise((r) => nextTurn(r));
       await vi.advanceTimersByTimeAsync(50);
     }
   }
