@@ -506,13 +506,17 @@ describe('one configuration attempt, one message', () => {
   type Answer = { code: number; message?: string; data?: unknown } | 'transport' | 'hang';
 
   const nextTurn = (globalThis as unknown as { setImmediate(fn: (v?: unknown) => void): void }).setImmediate;
-  /** Lets the ciphers (real, and so really asynchronous) and the timers run for `ms`. */
-  async function run(ms: number): Promise<void> {
-    for (let t = 0; t <= ms; t += 50) {
-      for (let i = 0; i < 5; i++) await new Promise((r) => nextTurn(r));
-      await vi.advanceTimersByTimeAsync(50);
+  /** Lets the ciphers (real, and so really asynchronous) and the timers run until `done` holds. */
+  async function until(done: () => boolean): Promise<void> {
+    for (let turn = 0; turn < 5000 && !done(); turn++) {
+      await new Promise((r) => nextTurn(r));
+      await vi.advanceTimersByTimeAsync(1);
     }
+    expect(done()).toBe(true);
   }
+  // Every request sent has had its answer read (or is hanging by choice).
+  let open = 0;
+  const quiet = () => open === 0;
 
   async function startThrough(answers: Record<string, Answer>): Promise<KpInitController> {
     // setImmediate stays real, for the ciphers' turns.
@@ -533,9 +537,13 @@ describe('one configuration attempt, one message', () => {
       DioForce.domain = 'http://backend.test';
     });
     vi.spyOn(nativeChannel, 'initApp').mockResolvedValue(identity);
+    open = 0;
     DioForce.client.defaults.adapter = fakeAdapter(async (c) => {
       const a = answers[c.url!] ?? { code: 0, data: {} };
       if (a === 'hang') return new Promise(() => {});
+      open++;
+      // Counted until the interceptor has read the answer: the next turns after it.
+      setTimeout(() => open--, 20);
       if (a === 'transport') throw new AxiosError('Network Error', 'ERR_NETWORK', c);
       return { data: await cipher.encrypt(JSON.stringify({ login: false, message: '', ...a })) };
     });
@@ -566,18 +574,17 @@ describe('one configuration attempt, one message', () => {
     ],
   ])('a refused configuration with %s: its message alone over the retry panel', async (_what, companions) => {
     const c = await startThrough({ '/tool/pz/loadData': refused, ...companions });
-    await run(500);
+    await until(() => c.failure.value !== null && quiet());
     expect(c.failure.value).toBe(START_REFUSED);
     expect(toasts()).toEqual(['服务维护中']);
   });
 
   it('a companion that fails after the refusal says nothing either', async () => {
     const c = await startThrough({ '/tool/pz/loadData': refused, '/tool/user/autoLogin': 'hang' });
-    await run(500);
-    expect(c.failure.value).toBe(START_REFUSED);
+    await until(() => c.failure.value !== null && quiet());
     // The sign-in's deadline passes long after the refusal.
     await vi.advanceTimersByTimeAsync(20_000);
-    await run(100);
+    await until(quiet);
     expect(c.failure.value).toBe(START_REFUSED);
     expect(toasts()).toEqual(['服务维护中']);
   });
@@ -590,7 +597,7 @@ describe('one configuration attempt, one message', () => {
       },
       '/tool/user/autoLogin': { code: 401, message: '登录已失效' },
     });
-    await run(500);
+    await until(() => top() === KpLoginView && quiet());
     expect(toasts()).toEqual(['登录已失效']);
     expect(top()).toBe(KpLoginView);
   });
