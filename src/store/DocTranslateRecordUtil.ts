@@ -107,6 +107,13 @@ export class DocTranslateRecordUtil {
     if (!ok) throw new Error('document record could not be stored');
   }
 
+  /** Removes one record (this one, or its equal read from another tab). */
+  async removeDocTranslate(record: BaiduDocTranslationData): Promise<void> {
+    await this.ensureLoaded();
+    this.records.value = this.records.value.filter((r) => r !== record && !sameRecord(r, record));
+    if (!(await this.write())) throw new Error('document records could not be stored');
+  }
+
   private write(): Promise<boolean> {
     return this.prefs.setString(DOC_RECORD_KEY, JSON.stringify(this.records.value.map((r) => r.toJson())));
   }
