@@ -3,6 +3,9 @@ import { isMap, type JsonMap } from '@/app/json-convert';
 import { BaiduDocTranslationData } from '@/translation/records/BaiduDocTranslationData';
 import { StorageService } from '@/store/StorageService';
 
+/** How long a record written here is put back into a list another tab writes without it. */
+const ELSEWHERE_SETTLE_MS = 3000;
+
 export const DOC_RECORD_KEY = 'sp_key_translate_doc';
 
 /** Finished document translations, newest first, kept under one preference key. */
@@ -13,7 +16,7 @@ export class DocTranslateRecordUtil {
   readonly records = shallowRef<BaiduDocTranslationData[]>([]);
   private store: StorageService | null = null;
   private loading: Promise<void> | null = null;
-  /** Records added here whose write has not landed yet. */
+  /** Records added here whose write has not landed yet, or landed only just (another tab may not know). */
   private readonly adding = new Set<BaiduDocTranslationData>();
 
   static get to(): DocTranslateRecordUtil {
@@ -103,7 +106,9 @@ export class DocTranslateRecordUtil {
     await this.ensureLoaded();
     this.records.value = [record, ...this.records.value];
     this.adding.add(record);
-    const ok = await this.write().finally(() => this.adding.delete(record));
+    const ok = await this.write();
+    if (ok) setTimeout(() => this.adding.delete(record), ELSEWHERE_SETTLE_MS);
+    else this.adding.delete(record);
     if (!ok) throw new Error('document record could not be stored');
   }
 

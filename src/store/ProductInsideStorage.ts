@@ -11,6 +11,12 @@ import type { InformationModel } from '@/features/info/InformationModel';
 export const RECORD_KEY = 'record';
 export const COLLECTION_KEY = 'collection';
 
+/**
+ * How long an entry written here is still put back into a list another tab writes: that tab may
+ * have written before it heard of ours, and its list would otherwise replace ours without it.
+ */
+export const ELSEWHERE_SETTLE_MS = 3000;
+
 /** How long a history write waits for more adds to join it. */
 export const RECORD_WRITE_DELAY_MS = 500;
 /** Entries joined per slice when the history's text is made for a write. */
@@ -80,9 +86,9 @@ export class ProductInsideStorage {
   private cancelRecordTimer: (() => void) | null = null;
   /** Bumped on every change of the history in memory: a text made in slices is of one revision. */
   private recordRevision = 0;
-  /** History entries added here whose write has not landed yet. */
+  /** History entries added here whose write has not landed yet, or landed only just. */
   private readonly unsavedRecords = new Set<BaiduCommonModel>();
-  /** Collection entries added here whose write has not landed yet. */
+  /** Collection entries added here whose write has not landed yet, or landed only just. */
   private readonly collectingNow = new Set<BaiduCommonModel>();
   /** Bumped whenever another tab changes a list: a read ahead begun before then is stale. */
   private elsewhereRevision = 0;
@@ -344,7 +350,7 @@ export class ProductInsideStorage {
     const done = this.writeModels(RECORD_KEY, list, text).then((ok) => {
       // Refused: memory keeps the entries, and the next add or flush tries again.
       if (!ok) this.recordDirty = true;
-      else for (const m of going) this.unsavedRecords.delete(m);
+      else setTimeout(() => going.forEach((m) => this.unsavedRecords.delete(m)), ELSEWHERE_SETTLE_MS);
       return ok;
     });
     if (pending) void done.then(pending.resolve);
@@ -398,7 +404,9 @@ export class ProductInsideStorage {
     model.userId = id;
     all.unshift(model);
     this.collectingNow.add(model);
-    const ok = await this.writeModels(COLLECTION_KEY, all).finally(() => this.collectingNow.delete(model));
+    const ok = await this.writeModels(COLLECTION_KEY, all);
+    if (ok) setTimeout(() => this.collectingNow.delete(model), ELSEWHERE_SETTLE_MS);
+    else this.collectingNow.delete(model);
     if (!ok) {
       // Undo only this change: others may have changed the list while the write was under way.
       const at = all.indexOf(model);
