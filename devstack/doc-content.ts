@@ -72,16 +72,70 @@ const OFFICE: Record<string, { parts: RegExp; run: RegExp }> = {
   },
 };
 
+/**
+ * What an Office file may unpack to. A few hundred kilobytes of zip can inflate to gigabytes; past
+ * these the file is refused instead of taking the devstack's memory with it.
+ */
+export const ZIP_LIMITS = {
+  /** Entries in the archive (Office files hold tens, large decks a few hundred). */
+  entries: 5000,
+  /** Bytes of the text parts inflated, all together. */
+  unpackedBytes: 50 * 1024 * 1024,
+};
+
+export class UnreadableDocument extends Error {}
+
+/** The entry count the zip's end record declares, read before anything is unpacked. */
+function declaredEntries(bytes: Buffer): number | null {
+  // The end record is 22 bytes plus a comment of at most 65535.
+  const floor = Math.max(0, bytes.length - 22 - 0xffff);
+  for (let i = bytes.length - 22; i >= floor; i--) {
+    if (bytes.readUInt32LE(i) === 0x06054b50) return bytes.readUInt16LE(i + 10);
+  }
+  return null;
+}
+
+/** JSZip's documented streaming read (left out of its type declarations). */
+type Streamable = { internalStream(type: 'uint8array'): JSZip.JSZipStreamHelper<Uint8Array> };
+
+/** Inflates one entry, stopping as soon as the running total passes the limit. */
+function readLimited(file: JSZip.JSZipObject, budget: { left: number; of: number }): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Uint8Array[] = [];
+    const stream = (file as unknown as Streamable).internalStream('uint8array');
+    stream
+      .on('data', (chunk) => {
+        if (budget.left < 0) return;
+        budget.left -= chunk.length;
+        if (budget.left < 0) {
+          stream.pause();
+          chunks.length = 0;
+          reject(new UnreadableDocument(`it unpacks to more than ${budget.of} bytes`));
+        } else chunks.push(chunk);
+      })
+      .on('error', reject)
+      .on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+      .resume();
+  });
+}
+
 async function translateOffice(
   bytes: Buffer,
   kind: { parts: RegExp; run: RegExp },
   tr: TextTranslator,
   count: { n: number },
+  limits: typeof ZIP_LIMITS,
 ): Promise<Buffer> {
+  const tooMany = () => new UnreadableDocument(`it holds more than ${limits.entries} entries`);
+  const declared = declaredEntries(bytes);
+  if (declared !== null && declared > limits.entries) throw tooMany();
   const zip = await JSZip.loadAsync(bytes);
-  for (const name of Object.keys(zip.files)) {
+  const names = Object.keys(zip.files);
+  if (names.length > limits.entries) throw tooMany();
+  const budget = { left: limits.unpackedBytes, of: limits.unpackedBytes };
+  for (const name of names) {
     if (!kind.parts.test(name)) continue;
-    const xml = await zip.file(name)!.async('string');
+    const xml = await readLimited(zip.file(name)!, budget);
     const out = xml.replace(
       kind.run,
       (_m, open: string, body: string, close: string) =>
@@ -99,6 +153,7 @@ export async function translateDocument(
   bytes: Buffer,
   format: string,
   tr: TextTranslator,
+  limits = ZIP_LIMITS,
 ): Promise<DocContentResult> {
   const count = { n: 0 };
   const f = format.toLowerCase();
@@ -112,7 +167,11 @@ export async function translateDocument(
   }
   const office = OFFICE[f];
   if (office) {
-    return { bytes: await translateOffice(bytes, office, tr, count), translated: true, characters: count.n };
+    return {
+      bytes: await translateOffice(bytes, office, tr, count, limits),
+      translated: true,
+      characters: count.n,
+    };
   }
   return { bytes, translated: false, characters: 0 };
 }

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDevstack, type Devstack } from '../server.ts';
-import { checkQqToken, consumeWechatCode, issueWechatCode, wechatOpenIdFor } from './devauth.ts';
+import {
+  checkQqToken,
+  consumeWechatCode,
+  ISSUED_LIMIT,
+  issueQqToken,
+  issueWechatCode,
+  wechatOpenIdFor,
+} from './devauth.ts';
 
 let stack: Devstack;
 beforeAll(async () => {
@@ -51,5 +58,17 @@ describe('dev authorisation', () => {
     expect(res.body).toContain('"origin":"http://127.0.0.1:5173"');
     const bad = await stack.app.inject({ url: '/dev-auth/qq/authorize?appid=x&origin=javascript:alert(1)' });
     expect(bad.statusCode).toBe(400);
+  });
+
+  it('keeps a bounded number of codes and tokens, the oldest going first', () => {
+    const now = 2_000_000;
+    const codes = Array.from({ length: ISSUED_LIMIT + 1 }, () => issueWechatCode('wx-a', 'alice', now));
+    const tokens = Array.from({ length: ISSUED_LIMIT + 1 }, () => issueQqToken('q-a', 'alice', now).accessToken);
+    expect(consumeWechatCode(codes[0]!, 'wx-a', now)).toBeNull();
+    expect(consumeWechatCode(codes[1]!, 'wx-a', now)).not.toBeNull();
+    expect(consumeWechatCode(codes.at(-1)!, 'wx-a', now)).not.toBeNull();
+    expect(checkQqToken(tokens[0]!, now)).toBeNull();
+    expect(checkQqToken(tokens[1]!, now)).not.toBeNull();
+    expect(checkQqToken(tokens.at(-1)!, now)).not.toBeNull();
   });
 });
