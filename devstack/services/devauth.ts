@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { applyFaults, loopbackOnly, type DevService } from '../service-kit.ts';
+import { applyFaults, loopbackOnly, ownOrigins, requestOrigin, type DevService } from '../service-kit.ts';
 
 // Dev authorisation pages standing in for the WeChat and QQ apps: the browser build's bridges open
 // one in a popup, a developer approves or cancels, and the page hands a code (WeChat) or an openid
@@ -162,7 +162,12 @@ export const devauthService: DevService = {
         }
         return reply.type('text/html; charset=utf-8').send(page(kind, appId, state, origin));
       });
+      // Only the approval page itself approves: no other page (nor one rebinding its name to this
+      // machine) may sign a user in behind the developer's back.
       app.post(`/${kind}/approve`, async (req, reply) => {
+        const from = requestOrigin(req);
+        if (from === null || !ownOrigins(ctx.cfg.port).has(from))
+          return reply.code(403).send({ error: 'only the approval page approves' });
         if (await applyFaults(ctx.faults.get('devauth'), reply)) return;
         const body = (req.body ?? {}) as Record<string, unknown>;
         const appId = text(body.appId) ?? '';
