@@ -171,7 +171,11 @@ describe('files and numbers that would take the devstack down', () => {
   const docx = async (parts: Record<string, string>) => {
     const zip = new JSZip();
     for (const [name, text] of Object.entries(parts)) zip.file(name, text);
-    return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE', compressionOptions: { level: 9 } });
+    return zip.generateAsync({
+      type: 'nodebuffer',
+      compression: 'DEFLATE',
+      compressionOptions: { level: 9 },
+    });
   };
 
   it('a Word file that unpacks past the limit fails as the service fails a task, and the devstack goes on', async () => {
