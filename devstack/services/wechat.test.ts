@@ -33,10 +33,7 @@ describe('WeChat code exchange', () => {
       scope: 'snsapi_userinfo',
       expires_in: 7200,
     });
-    expect(JSON.parse((await exchange(good(code), 'GET')).body)).toEqual({
-      errcode: 40029,
-      errmsg: 'invalid code',
-    });
+    expect(JSON.parse((await exchange(good(code), 'GET')).body)).toEqual({ errcode: 40029, errmsg: 'invalid code' });
   });
 
   it.each([
@@ -54,18 +51,12 @@ describe('WeChat code exchange', () => {
   });
 
   it('checks against the configuration the backend hands out now', async () => {
-    await stack.app.inject({
-      method: 'POST',
-      url: '/api/__dev/config',
-      payload: { wechatAppSecret: 'rotated' },
-    });
+    await stack.app.inject({ method: 'POST', url: '/api/__dev/config', payload: { wechatAppSecret: 'rotated' } });
     try {
       const code1 = issueWechatCode(DEV_WECHAT_APP_ID, 'carol');
       expect(JSON.parse((await exchange(good(code1))).body).errcode).toBe(40125);
       const code2 = issueWechatCode(DEV_WECHAT_APP_ID, 'carol');
-      expect(JSON.parse((await exchange({ ...good(code2), secret: 'rotated' })).body)).toHaveProperty(
-        'unionid',
-      );
+      expect(JSON.parse((await exchange({ ...good(code2), secret: 'rotated' })).body)).toHaveProperty('unionid');
     } finally {
       await stack.app.inject({ method: 'POST', url: '/api/__dev/config', payload: {} });
     }
@@ -73,9 +64,7 @@ describe('WeChat code exchange', () => {
 
   it('fault switches: an error code, a reply without unionid, an HTTP error', async () => {
     stack.faults.set('wechat', { errorCode: 40163 });
-    expect(JSON.parse((await exchange(good(issueWechatCode(DEV_WECHAT_APP_ID, 'd')))).body).errcode).toBe(
-      40163,
-    );
+    expect(JSON.parse((await exchange(good(issueWechatCode(DEV_WECHAT_APP_ID, 'd')))).body).errcode).toBe(40163);
     stack.faults.set('wechat', { noUnionid: true });
     const body = JSON.parse((await exchange(good(issueWechatCode(DEV_WECHAT_APP_ID, 'd')))).body);
     expect(body.openid).toBeTruthy();
