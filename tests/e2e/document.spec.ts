@@ -205,6 +205,34 @@ test('a failed task and an answer without a task id end on the chosen file with 
   await expect(page.getByText('暂无记录')).toBeVisible();
 });
 
+test('a small Word file that unpacks to more than 50 MB ends with the failure toast, and the service goes on', async ({
+  page,
+}) => {
+  const zip = new JSZip();
+  zip.file('[Content_Types].xml', '<?xml version="1.0"?><Types/>');
+  const run = '<w:r><w:t>你好</w:t></w:r>';
+  zip.file(
+    'word/document.xml',
+    `<w:document><w:body><w:p>${run.repeat(3_000_000)}</w:p></w:body></w:document>`,
+  );
+  const buffer = await zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
+  expect(buffer.length).toBeLessThan(1024 * 1024);
+  await openDocScreen(page);
+  await pick(page, {
+    name: 'bomb.docx',
+    mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    buffer,
+  });
+  await main(page, '立即翻译').click();
+  await expect(toastOf(page, '翻译失败，请重试')).toBeVisible({ timeout: 15_000 });
+  await expect(main(page, '立即翻译')).toBeVisible();
+  await expect(page.getByText('暂无记录')).toBeVisible();
+
+  await pick(page, txt('after.txt', '你好'));
+  await main(page, '立即翻译').click();
+  await expect(page.getByText('暂无记录')).toBeHidden({ timeout: 15_000 });
+});
+
 test('a refused submission and a result that cannot be fetched are said, and record nothing', async ({
   page,
 }) => {
