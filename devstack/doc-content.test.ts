@@ -20,14 +20,14 @@ describe('document text runs', () => {
   });
 });
 
-describe('Office files past the unpacking limits', () => {
-  const limits = { entries: 10, unpackedBytes: 1000 };
+describe('documents past the limits', () => {
+  const limits = { entries: 10, unpackedBytes: 1000, characters: 300 };
   const docx = (parts: Record<string, string>) => {
     const zip = new JSZip();
     for (const [name, text] of Object.entries(parts)) zip.file(name, text);
     return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
   };
-  const part = `<w:t>${'你'.repeat(200)}</w:t>`; // 612 bytes
+  const part = `<w:t>${'你'.repeat(100)}</w:t>`.repeat(2); // 624 bytes, 200 characters
 
   it.each([
     ['one part over the limit', { 'word/document.xml': part + part }],
@@ -37,6 +37,26 @@ describe('Office files past the unpacking limits', () => {
     await expect(translateDocument(await docx(parts), 'docx', upper, limits)).rejects.toBeInstanceOf(
       UnreadableDocument,
     );
+  });
+
+  it.each([
+    ['one run', 'txt', '你'.repeat(301)],
+    ['runs that add up', 'txt', `${'你'.repeat(200)}\n${'好'.repeat(101)}`],
+    ['text between tags', 'html', `<p>${'你'.repeat(200)}</p><p>${'好'.repeat(101)}</p>`],
+  ])(
+    'more characters of text than translated, in %s: refused before the phrasebook sees it',
+    async (_w, f, text) => {
+      const seen: string[] = [];
+      await expect(translateDocument(Buffer.from(text), f, (t) => (seen.push(t), t), limits)).rejects.toThrow(
+        /more than 300 characters/,
+      );
+      expect(seen.join('').length).toBeLessThanOrEqual(300);
+    },
+  );
+
+  it('as many characters as allowed are translated', async () => {
+    const out = await translateDocument(Buffer.from('你'.repeat(300)), 'txt', upper, limits);
+    expect(out.characters).toBe(300);
   });
 
   it('what is left out of the count (pictures, other parts) does not use it up', async () => {

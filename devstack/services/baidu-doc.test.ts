@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import JSZip from 'jszip';
 import { createDevstack, type Devstack } from '../server.ts';
 import { readDevEnv } from '../config.ts';
-import { ZIP_LIMITS } from '../doc-content.ts';
+import { DOCUMENT_LIMITS } from '../doc-content.ts';
 import { TASK_LIMITS } from './baidu-doc.ts';
 
 let stack: Devstack;
@@ -183,9 +183,9 @@ describe('files and numbers that would take the devstack down', () => {
     const run = '<w:r><w:t>你好</w:t></w:r>';
     const bomb = await docx({
       '[Content_Types].xml': '<Types/>',
-      'word/document.xml': `<w:document><w:body><w:p>${run.repeat(Math.ceil((ZIP_LIMITS.unpackedBytes + 1) / run.length))}</w:p></w:body></w:document>`,
+      'word/document.xml': `<w:document><w:body><w:p>${run.repeat(Math.ceil((DOCUMENT_LIMITS.unpackedBytes + 1) / run.length))}</w:p></w:body></w:document>`,
     });
-    expect(bomb.length).toBeLessThan(ZIP_LIMITS.unpackedBytes / 100);
+    expect(bomb.length).toBeLessThan(DOCUMENT_LIMITS.unpackedBytes / 100);
     const { data } = await untilDone(await create(bomb, 'docx'));
     expect(data.status).toBe('Failed');
     expect(data.reason).toMatch(/docx file could not be read \(it unpacks to more than \d+ bytes\)/);
@@ -195,7 +195,7 @@ describe('files and numbers that would take the devstack down', () => {
 
   it('so does one with more entries than an Office file holds', async () => {
     const parts: Record<string, string> = { 'word/document.xml': '<w:t>你好</w:t>' };
-    for (let i = 0; i <= ZIP_LIMITS.entries; i++) parts[`word/media/${i}.bin`] = '';
+    for (let i = 0; i <= DOCUMENT_LIMITS.entries; i++) parts[`word/media/${i}.bin`] = '';
     const { data } = await untilDone(await create(await docx(parts), 'docx'));
     expect(data.status).toBe('Failed');
     expect(data.reason).toMatch(/more than \d+ entries/);
