@@ -270,6 +270,34 @@ describe('phone sign-in', () => {
     expect(sign).toHaveBeenCalledTimes(2);
   });
 
+  it('the back action leaves a waiting sign-in or code request at once, abandoning it, and the screen stays usable', async () => {
+    const signals: AbortSignal[] = [];
+    const hang = (opts?: { signal?: AbortSignal }) =>
+      new Promise<never>((_, reject) => {
+        signals.push(opts!.signal!);
+        opts!.signal!.addEventListener('abort', () => reject(new Error('cancelled')));
+      });
+    const sign = vi.spyOn(HttpObserver, 'requestSign').mockImplementation((_p, _c, opts) => hang(opts));
+    const code = vi.spyOn(HttpObserver, 'requestCode').mockImplementation((_p, opts) => hang(opts));
+    await open();
+    await type(phoneField(), '13800138000');
+    await type(codeField(), '000000');
+    for (const start of [() => loginButton().trigger('click'), () => sendButton().trigger('click')]) {
+      await start();
+      expect(Loading.isShown).toBe(true);
+      expect(Loading.back()).toBe(true);
+      await flushPromises();
+      expect(Loading.isShown).toBe(false);
+      expect(signals.at(-1)!.aborted).toBe(true);
+      expect(navigator.top?.component).toBe(KpLoginPhoneView);
+    }
+    expect(toasts()).toEqual([]);
+    // Nothing is left waiting: the next taps send again.
+    await loginButton().trigger('click');
+    await flushPromises();
+    expect([sign.mock.calls.length, code.mock.calls.length]).toEqual([2, 1]);
+  });
+
   it('left while signing in: the overlay goes with the screen; a late refusal leaves the login screen as it is', async () => {
     let answer!: (u: KpUserModel | null) => void;
     vi.spyOn(HttpObserver, 'requestSign').mockImplementation(() => new Promise((r) => (answer = r)));

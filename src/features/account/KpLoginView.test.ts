@@ -40,7 +40,9 @@ const user7 = () => KpUserModel.commonWithUser({ userVo: { userId: 7 }, userToke
 let host: VueWrapper;
 let wxAnswer: ((r: WechatAuthResponse) => void) | null;
 let qqAnswer: ((r: QqLoginResponse) => void) | null;
-let sign3rd: MockInstance<(r: AzLoginReqModel) => Promise<KpUserModel | null>>;
+let sign3rd: MockInstance<
+  (r: AzLoginReqModel, opts?: { signal?: AbortSignal }) => Promise<KpUserModel | null>
+>;
 let exchange: MockInstance<WechatOauthClient['exchangeCode']>;
 
 async function openLogin(loginTypes: number[] = [1, 2, 3]) {
@@ -251,6 +253,26 @@ describe('WeChat sign-in', () => {
     wxAnswer!(r);
     await flushPromises();
   }
+
+  it('the back action while the code is exchanged or the backend asked: the overlay goes, nothing is said, WeChat works again', async () => {
+    const hang = (signal?: AbortSignal) =>
+      new Promise<never>((_, reject) =>
+        signal!.addEventListener('abort', () => reject(new Error('cancelled'))),
+      );
+    for (const step of ['exchange', 'backend'] as const) {
+      vi.mocked(toast).mockClear();
+      await startWechat();
+      if (step === 'exchange') exchange.mockImplementationOnce((_a, _s, _c, signal) => hang(signal));
+      else sign3rd.mockImplementationOnce((_r, opts) => hang(opts?.signal));
+      wxAnswer!({ errCode: 0, code: 'code-1' });
+      await flushPromises();
+      expect(Loading.isShown).toBe(true);
+      expect(Loading.back()).toBe(true);
+      await flushPromises();
+      expect([Loading.isShown, controller().signingIn, onHome()]).toEqual([false, false, false]);
+      expect(toasts()).toEqual([]);
+    }
+  });
 
   it('approved: the code is exchanged with the configured id and secret, then the unionid signs in', async () => {
     await startWechat();
