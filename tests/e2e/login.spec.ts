@@ -196,15 +196,20 @@ test.describe('a sign-in the backend never answers', () => {
   });
 
   test('left alone, it ends after 15 s with 网络错误, and the button works again', async ({ page }) => {
-    test.slow();
+    await page.clock.install();
     await openLogin(page);
     const release = await hangSignIn(page);
     await page.getByRole('checkbox', { name: '同意协议' }).click();
+    const asked = page.waitForRequest((r) => r.url().includes('/tool/user/login/v1'));
     await page.getByRole('button', { name: '一键登录' }).click();
+    await asked;
     await expect(overlay(page)).toBeVisible();
-    const shown = Date.now();
-    await expect(toast(page, '网络错误')).toBeVisible({ timeout: 25_000 });
-    expect(Date.now() - shown).toBeGreaterThan(13_000);
+    // Just short of the deadline it still waits; past it, the message. The page's clock is driven.
+    await page.clock.fastForward(14_000);
+    await expect(overlay(page)).toBeVisible();
+    await expect(toast(page, '网络错误')).toHaveCount(0);
+    await page.clock.fastForward(1_500);
+    await expect(toast(page, '网络错误')).toBeVisible();
     await expect(overlay(page)).toHaveCount(0);
     await shot(page, 'login-sign-in-timed-out');
     await release();
