@@ -84,9 +84,12 @@ if (__MEDIA_HOST__ !== '')
     new CacheFirst({
       cacheName: ARTICLE_PICTURE_CACHE,
       plugins: [
-        new ExpirationPlugin({ maxEntries: 200, maxAgeSeconds: 60 * 24 * 3600 }),
-        // Pictures from another origin are opaque (status 0) to the worker.
-        new CacheableResponsePlugin({ statuses: [0, 200] }),
+        // A full quota empties this cache rather than failing the app's own.
+        new ExpirationPlugin({ maxEntries: 200, maxAgeSeconds: 60 * 24 * 3600, purgeOnQuotaError: true }),
+        // The pictures are fetched with CORS, so an error page is never kept. An opaque answer (a
+        // media host without CORS) is left to the HTTP cache: the browser counts megabytes of
+        // quota for each.
+        new CacheableResponsePlugin({ statuses: [200] }),
       ],
     }),
   );
