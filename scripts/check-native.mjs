@@ -65,6 +65,12 @@ function capacitorPlugins(root, platform) {
   });
 }
 
+/** The paths a Package.swift declares (local packages, target folders), as written. */
+export function swiftPaths(text) {
+  const code = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+  return [...code.matchAll(/\bpath:\s*"([^"]+)"/g)].map((m) => m[1]);
+}
+
 const digest = (file) => createHash('sha256').update(readFileSync(file)).digest('hex');
 const pngColourType = (file) => readFileSync(file)[25];
 
@@ -169,9 +175,23 @@ export function checkNative(root) {
       `iOS: the bundle id is not ${APP_ID}`,
     );
   const spm = read('ios/App/CapApp-SPM/Package.swift');
-  if (spm !== null)
+  if (spm !== null) {
     for (const name of capacitorPlugins(root, 'ios'))
       need(spm.includes(`node_modules/${name}"`), `iOS: Package.swift lacks ${name} (run npm run cap:sync)`);
+    // SwiftPM refuses the whole graph when one declared path is absent, so check every one.
+    const app = path.join(root, 'ios/App/CapApp-SPM');
+    for (const dep of swiftPaths(spm)) {
+      const dir = path.resolve(app, dep);
+      const manifest = path.join(dir, 'Package.swift');
+      if (!existsSync(manifest)) {
+        need(false, `iOS: the package at ${dep} has no Package.swift`);
+        continue;
+      }
+      const rel = path.relative(root, manifest);
+      for (const p of swiftPaths(readFileSync(manifest, 'utf8')))
+        need(existsSync(path.resolve(dir, p)), `iOS: ${rel} declares ${p}, which is missing`);
+    }
+  }
   const iosIcon = path.join(root, 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png');
   need(
     existsSync(iosIcon) && !TEMPLATE_ART.has(digest(iosIcon)),

@@ -1,4 +1,13 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -95,6 +104,51 @@ describe('the native project check', () => {
     const failures = checkNative(dir);
     expect(failures).toHaveLength(1);
     expect(failures[0]).toMatch(said);
+  });
+});
+
+/** node_modules of its own, sharing every package but `name`, which is a copy that can be spoiled. */
+function ownCopyOf(name: string): string {
+  const nm = path.join(dir, 'node_modules');
+  rmSync(nm);
+  const [scope, pkg] = name.split('/') as [string, string];
+  mkdirSync(path.join(nm, scope), { recursive: true });
+  for (const e of readdirSync(path.join(root, 'node_modules')))
+    if (e !== scope) symlinkSync(path.join(root, 'node_modules', e), path.join(nm, e));
+  for (const e of readdirSync(path.join(root, 'node_modules', scope)))
+    if (e !== pkg) symlinkSync(path.join(root, 'node_modules', scope, e), path.join(nm, scope, e));
+  cpSync(path.join(root, 'node_modules', name), path.join(nm, name), { recursive: true });
+  return path.join(nm, name);
+}
+
+describe('the iOS package graph', () => {
+  it('finds a path that a plugin declares and its package lacks (the released test target)', () => {
+    const plugin = ownCopyOf('@capawesome/capacitor-app-shortcuts');
+    const manifest = path.join(plugin, 'Package.swift');
+    writeFileSync(
+      manifest,
+      readFileSync(manifest, 'utf8').replace(
+        'path: "ios/Plugin")',
+        'path: "ios/Plugin"),\n        .testTarget(name: "AppShortcutsPluginTests", path: "ios/PluginTests")',
+      ),
+    );
+    expect(checkNative(dir)).toEqual([
+      'iOS: node_modules/@capawesome/capacitor-app-shortcuts/Package.swift declares ios/PluginTests, which is missing',
+    ]);
+  });
+
+  it('finds a plugin whose sources are gone', () => {
+    rmSync(path.join(ownCopyOf('@capawesome-team/capacitor-file-opener'), 'ios'), { recursive: true });
+    expect(checkNative(dir)).toEqual([
+      'iOS: node_modules/@capawesome-team/capacitor-file-opener/Package.swift declares ios/Plugin, which is missing',
+    ]);
+  });
+
+  it('the installed plugins carry no stray test target (patches/ applied)', () => {
+    for (const name of ['@capawesome/capacitor-app-shortcuts', '@capawesome-team/capacitor-file-opener'])
+      expect(readFileSync(path.join(root, 'node_modules', name, 'Package.swift'), 'utf8')).not.toContain(
+        'PluginTests',
+      );
   });
 });
 
