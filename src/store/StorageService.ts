@@ -1,4 +1,4 @@
-import { capacitorPreferences, type PreferencesAdapter } from '@/platform/preferences';
+import { appPreferences, type PreferencesAdapter } from '@/platform/preferences';
 import { find, put } from '@/app/registry';
 
 export const USER_ID_KEY = 'global_user_userId';
@@ -14,7 +14,7 @@ export class StorageService {
   private opened = false;
   private unreadable = false;
 
-  constructor(private readonly prefs: PreferencesAdapter = capacitorPreferences) {}
+  constructor(private readonly prefs: PreferencesAdapter = appPreferences()) {}
 
   static get to(): StorageService {
     return find(StorageService);
