@@ -1,7 +1,7 @@
 // Asserts what the generated Android and iOS projects must declare for the app to work on a phone.
 // `npm test` runs it right after `npm run cap:sync`, so a sync or an edit that loses any of it fails.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -12,6 +12,12 @@ import {
   IOS_USAGE,
   IOS_FLAGS,
   WECHAT_ACTIVITIES,
+  WECHAT_ACTIVITY_NOTIFICATION,
+  IOS_ENTITLEMENTS,
+  IOS_SCENE_DELEGATE,
+  buildSetting,
+  editAppConfigs,
+  iosUniversalLink,
   wechatAppId,
 } from './native-config.mjs';
 
@@ -119,6 +125,23 @@ export function checkNative(root) {
       );
     }
   }
+  // Plain HTTP only ever in the debug variant (src/debug): nothing a release build is made from allows it.
+  for (const variant of ['main', 'release']) {
+    const dir = path.join(root, 'android/app/src', variant);
+    const m = existsSync(path.join(dir, 'AndroidManifest.xml'))
+      ? readFileSync(path.join(dir, 'AndroidManifest.xml'), 'utf8')
+      : '';
+    need(
+      !/android:usesCleartextTraffic="true"/.test(m),
+      `Android: src/${variant} allows plain HTTP (usesCleartextTraffic), which a release build would ship`,
+    );
+    const xml = path.join(dir, 'res/xml');
+    for (const f of existsSync(xml) ? readdirSync(xml) : [])
+      need(
+        !/cleartextTrafficPermitted="true"/.test(readFileSync(path.join(xml, f), 'utf8')),
+        `Android: src/${variant}/res/xml/${f} allows plain HTTP, which a release build would ship`,
+      );
+  }
   const gradle = read('android/app/build.gradle');
   if (gradle !== null)
     need(gradle.includes(`applicationId "${APP_ID}"`), `Android: applicationId is not ${APP_ID}`);
@@ -169,10 +192,61 @@ export function checkNative(root) {
     );
   }
   const pbx = read('ios/App/App.xcodeproj/project.pbxproj');
-  if (pbx !== null)
+  if (pbx !== null) {
     need(
       (pbx.match(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g) ?? []).every((l) => l.includes(APP_ID)),
       `iOS: the bundle id is not ${APP_ID}`,
+    );
+    const configs = {};
+    editAppConfigs(pbx, (block, name) => {
+      configs[name] = block;
+      return block;
+    });
+    // WeChat answers through the universal link: iOS hands it over only with the entitlement.
+    const link = iosUniversalLink(root);
+    if (link) {
+      const host = new URL(link).hostname;
+      const file = path.join(root, IOS_ENTITLEMENTS);
+      const domains = existsSync(file)
+        ? (parsePlist(readFileSync(file, 'utf8'))['com.apple.developer.associated-domains'] ?? [])
+        : [];
+      need(domains.includes(`applinks:${host}`), `iOS: no Associated Domains entitlement for applinks:${host}`);
+      for (const [name, block] of Object.entries(configs))
+        need(
+          buildSetting(block, 'CODE_SIGN_ENTITLEMENTS') === 'App/App.entitlements',
+          `iOS: the ${name} configuration signs without App/App.entitlements`,
+        );
+    }
+    // Plain HTTP only ever through the Debug configuration's own Info.plist.
+    for (const [name, block] of Object.entries(configs)) {
+      if (name === 'Debug') continue;
+      const rel = `ios/App/${buildSetting(block, 'INFOPLIST_FILE') ?? 'App/Info.plist'}`;
+      const file = path.join(root, rel);
+      if (!existsSync(file)) continue;
+      const ats = parsePlist(readFileSync(file, 'utf8')).NSAppTransportSecurity ?? {};
+      const loose =
+        ats.NSAllowsArbitraryLoads === true ||
+        ats.NSAllowsLocalNetworking === true ||
+        Object.values(ats.NSExceptionDomains ?? {}).some((d) => d.NSExceptionAllowsInsecureHTTPLoads === true);
+      need(!loose, `iOS: the ${name} configuration (${rel}) allows plain HTTP`);
+    }
+    const debugPlist = buildSetting(configs.Debug ?? '', 'INFOPLIST_FILE');
+    if (debugPlist && debugPlist !== 'App/Info.plist' && plistText !== null) {
+      const own = path.join(root, 'ios/App', debugPlist);
+      const copy = existsSync(own) ? parsePlist(readFileSync(own, 'utf8')) : {};
+      delete copy.NSAppTransportSecurity;
+      need(
+        JSON.stringify(copy) === JSON.stringify(parsePlist(plistText)),
+        `iOS: ${debugPlist} is not Info.plist with the development exception (run npm run cap:sync)`,
+      );
+    }
+  }
+  const scene = read(IOS_SCENE_DELEGATE);
+  if (scene !== null)
+    need(
+      scene.includes(`Notification.Name("${WECHAT_ACTIVITY_NOTIFICATION}")`) &&
+        /continue userActivity: NSUserActivity\) \{[^}]*\["userActivity": userActivity\]/.test(scene),
+      'iOS: SceneDelegate does not hand the user activity to the WeChat plugin',
     );
   const spm = read('ios/App/CapApp-SPM/Package.swift');
   if (spm !== null) {
