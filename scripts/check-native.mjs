@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import {
   ANDROID_PERMISSIONS,
   ANDROID_QUERIES,
+  ANDROID_UNUSED_PERMISSIONS,
   APP_ID,
   IOS_QUERY_SCHEMES,
   IOS_USAGE,
@@ -107,6 +108,11 @@ export function checkNative(root) {
       if (line && !extra)
         need(!/maxSdkVersion/.test(line[1]), `Android: ${name} is limited by maxSdkVersion`);
     }
+    for (const name of ANDROID_UNUSED_PERMISSIONS)
+      need(
+        !manifest.includes(`<uses-permission android:name="${name}"`),
+        `Android: ${name} is declared but the app never asks for it`,
+      );
     need(
       /<application\b[^>]*android:requestLegacyExternalStorage="true"/.test(manifest),
       'Android: legacy storage is off, so Android 10 cannot save documents',

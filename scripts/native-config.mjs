@@ -14,12 +14,14 @@ export const wechatAppId = () => process.env.TOLVANE_WECHAT_APP_ID || 'wxdev0tol
 export const ANDROID_PERMISSIONS = [
   ['android.permission.INTERNET', ''],
   ['android.permission.CAMERA', ''],
-  // Android 13 and later ask for pictures alone; older versions for the whole shared storage.
-  ['android.permission.READ_MEDIA_IMAGES', ''],
+  // Gallery pictures come through the system photo picker, which needs no grant from Android 10
+  // on; the camera plugin asks for storage itself on older versions.
   ['android.permission.READ_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"'],
   // Translated documents go to the shared Documents folder; only Android 9 and older need a grant.
   ['android.permission.WRITE_EXTERNAL_STORAGE', ' android:maxSdkVersion="29"'],
 ];
+/** Permissions the app never asks for: Google Play's photo policy wants a reason for each one declared. */
+export const ANDROID_UNUSED_PERMISSIONS = ['android.permission.READ_MEDIA_IMAGES'];
 /** Apps the login screen asks about (Android 11+ hides other packages without this). */
 export const ANDROID_QUERIES = ['com.tencent.mm', 'com.tencent.mobileqq'];
 export const WECHAT_ACTIVITIES = ['WXEntryActivity', 'WXPayEntryActivity'];
@@ -102,6 +104,8 @@ function patchAndroid(root) {
       'android:name=".MainActivity"',
       'android:name=".MainActivity"\n            android:screenOrientation="portrait"',
     );
+  for (const name of ANDROID_UNUSED_PERMISSIONS)
+    m = m.replace(new RegExp(`\\n\\s*<uses-permission android:name="${name}"[^>]*/>`), '');
   for (const [name, extra] of ANDROID_PERMISSIONS) {
     if (m.includes(`android:name="${name}"`)) continue;
     m = m.replace('</manifest>', `    <uses-permission android:name="${name}"${extra} />\n</manifest>`);

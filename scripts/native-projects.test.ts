@@ -57,9 +57,12 @@ describe('the native project check', () => {
       /READ_EXTERNAL_STORAGE lacks android:maxSdkVersion="32"/,
     ],
     [
-      'no Android 13 picture permission',
-      () => edit(MANIFEST, (s) => s.replace(/.*READ_MEDIA_IMAGES.*\n/, '')),
-      /READ_MEDIA_IMAGES is not declared/,
+      'an Android 13 picture permission that nothing asks for',
+      () =>
+        edit(MANIFEST, (s) =>
+          s.replace('</manifest>', '<uses-permission android:name="android.permission.READ_MEDIA_IMAGES" />\n</manifest>'),
+        ),
+      /READ_MEDIA_IMAGES is declared but the app never asks for it/,
     ],
     [
       'QQ missing from the package queries',
