@@ -21,6 +21,7 @@ import {
   iosUniversalLink,
   wechatAppId,
 } from './native-config.mjs';
+import { SHORTCUT_ANDROID, SHORTCUT_ICON } from './native-assets.mjs';
 
 // The Capacitor templates' own icons and launch screens: a project still holding one has no app art.
 const TEMPLATE_ART = new Set([
@@ -166,6 +167,12 @@ export function checkNative(root) {
       );
     }
   }
+  // The home-screen quick action names its icon; a missing one shows a blank.
+  for (const dpi of Object.keys(SHORTCUT_ANDROID))
+    need(
+      existsSync(path.join(root, `android/app/src/main/res/drawable-${dpi}/${SHORTCUT_ICON}.png`)),
+      `Android: the shortcut icon ${SHORTCUT_ICON} (${dpi}) is missing (npm run cap:assets)`,
+    );
   const splash = path.join(root, 'android/app/src/main/res/drawable/splash.png');
   need(
     existsSync(splash) && !TEMPLATE_ART.has(digest(splash)),
@@ -279,6 +286,14 @@ export function checkNative(root) {
   );
   // The App Store refuses an icon with an alpha channel.
   if (existsSync(iosIcon)) need(pngColourType(iosIcon) === 2, 'iOS: the app icon has an alpha channel');
+  const shortcutSet = path.join(root, `ios/App/App/Assets.xcassets/${SHORTCUT_ICON}.imageset`);
+  const shortcutImages = existsSync(path.join(shortcutSet, 'Contents.json'))
+    ? JSON.parse(readFileSync(path.join(shortcutSet, 'Contents.json'), 'utf8')).images ?? []
+    : [];
+  need(
+    shortcutImages.length > 0 && shortcutImages.every((i) => existsSync(path.join(shortcutSet, i.filename))),
+    `iOS: the shortcut icon ${SHORTCUT_ICON} is missing from the asset catalogue (npm run cap:assets)`,
+  );
   const iosSplash = path.join(root, 'ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732.png');
   need(
     existsSync(iosSplash) && !TEMPLATE_ART.has(digest(iosSplash)),

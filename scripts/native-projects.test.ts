@@ -106,6 +106,16 @@ describe('the native project check', () => {
         ),
       /capacitor\.plugins\.json lacks @capgo\/capacitor-wechat/,
     ],
+    [
+      'an Android density without the shortcut icon',
+      () => rmSync(path.join(dir, 'android/app/src/main/res/drawable-xhdpi/icon_main.png')),
+      /shortcut icon icon_main \(xhdpi\) is missing/,
+    ],
+    [
+      'an iOS asset catalogue without the shortcut icon',
+      () => rmSync(path.join(dir, 'ios/App/App/Assets.xcassets/icon_main.imageset/icon_main@3x.png')),
+      /iOS: the shortcut icon icon_main is missing/,
+    ],
   ])('finds %s', (_name, spoil, said) => {
     spoil();
     const failures = checkNative(dir);
@@ -127,6 +137,13 @@ function ownCopyOf(name: string): string {
   cpSync(path.join(root, 'node_modules', name), path.join(nm, name), { recursive: true });
   return path.join(nm, name);
 }
+
+describe('the shortcut icon', () => {
+  it('is the one the promotion names', async () => {
+    const { SHORTCUT_ICON } = await import('../src/features/promo/PvManagerUtil');
+    expect(SHORTCUT_ICON).toBe((await import('./native-assets.mjs')).SHORTCUT_ICON);
+  });
+});
 
 describe('the iOS package graph', () => {
   it('finds a path that a plugin declares and its package lacks (the released test target)', () => {
