@@ -181,8 +181,8 @@ function visibleBox(el: HTMLElement): { x: number; y: number; width: number; hei
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-/** Frames to wait for the element to be laid out before giving up. */
-const LAYOUT_FRAMES = 30;
+/** Frames to wait for the element to be laid out and settled (a screen slides in for 260 ms). */
+const LAYOUT_FRAMES = 40;
 
 class NativeCameraSession implements CameraSession {
   readonly previewWidth = 1920;
@@ -203,11 +203,15 @@ class NativeCameraSession implements CameraSession {
 
   async show(): Promise<void> {
     if (this.started) return;
+    // Measured until it has a size and holds still: the screen may still be sliding in.
     let box = visibleBox(this.container);
-    for (let i = 0; i < LAYOUT_FRAMES && (box.width < 1 || box.height < 1); i++) {
+    for (let i = 0; i < LAYOUT_FRAMES; i++) {
       await nextFrame();
       if (this.disposed) return;
-      box = visibleBox(this.container);
+      const now = visibleBox(this.container);
+      const still = (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(now[k] - box[k]) < 0.5);
+      box = now;
+      if (still && box.width >= 1 && box.height >= 1) break;
     }
     if (box.width < 1 || box.height < 1) throw new Error('the camera frame has no size');
     // The iOS plugin divides x and y (not the size) by the screen scale.

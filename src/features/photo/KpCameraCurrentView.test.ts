@@ -92,6 +92,26 @@ describe('the camera screen on a phone', () => {
     expect(document.documentElement.classList.contains('kp-camera-behind')).toBe(false);
   });
 
+  it('a screen still sliding in is measured once it holds still', async () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+    // The route slides in from the right: each measurement a frame further along.
+    const slide = [300, 200, 100, 40];
+    let reads = 0;
+    const settle = () => slide[Math.min(slide.length - 1, Math.floor(reads++ / 2))]! - 40;
+    BOXES['media-size-clipper'] = [0, 88, 375, 493];
+    const base = layout;
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const r = base.call(this);
+      if (r.width === 0) return r;
+      const dx = settle();
+      return { ...r, x: r.x + dx, left: r.left + dx, right: r.right + dx } as DOMRect;
+    });
+    const w = mountCamera();
+    await vi.waitFor(() => expect(plugin.starts).toHaveLength(1));
+    expect(plugin.starts[0]).toMatchObject({ x: 0, y: 88, width: 375, height: 493 });
+    w.unmount();
+  });
+
   it('a frame that never gets a size starts no preview and says there is no camera', async () => {
     BOXES['media-size-clipper'] = [0, 88, 375, 0];
     try {
