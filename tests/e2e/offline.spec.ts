@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, seedPreferences } from './support';
+import { test, expect, seedPreferences, shot } from './support';
 import { signedInPreferences, signInOnDevstack } from './backend-seed';
 
 // The offline worker is what these journeys are about.
@@ -7,12 +7,6 @@ test.use({ serviceWorkers: 'allow' });
 
 const bar = (page: Page, name: string) => page.locator('footer').getByRole('button', { name, exact: true });
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text);
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.TOLVANE_SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `tests/e2e/shots/${name}.png` });
-}
 
 /** Translates `text` in the editor and leaves the editor again. */
 async function translate(page: Page, text: string, collect: boolean): Promise<void> {
