@@ -90,7 +90,7 @@ test('camera: flash toggles, back closes the camera', async ({ page }) => {
 
 /** The colour and alpha of a screenshot (transparent where nothing is drawn) at each point. */
 async function pixels(page: Page, points: [number, number][]): Promise<number[][]> {
-  const png = (await page.screenshot({ omitBackground: true })).toString('base64');
+  const png = (await page.screenshot({ omitBackground: true, scale: 'css' })).toString('base64');
   return page.evaluate(
     async ({ png, points }) => {
       const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
