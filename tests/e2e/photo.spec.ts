@@ -119,6 +119,7 @@ test('camera: with the preview behind the web view (the phone), the band lets it
   ]);
   expect(middle![3]).toBe(0);
   expect(bar).toEqual([0, 0, 0, 255]);
+  await shot(page, 'camera-behind');
   // Without the preview behind, the band is opaque again.
   await page.evaluate(() => document.documentElement.classList.remove('kp-camera-behind'));
   const [covered] = await pixels(page, [
