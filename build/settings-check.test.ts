@@ -72,12 +72,18 @@ describe('production settings', () => {
     ],
     [
       'the development app id',
-      { VITE_WECHAT_UNIVERSAL_LINK: 'https://links.example.com/app/', TOLVANE_WECHAT_APP_ID: 'wxdev0tolvane00001' },
+      {
+        VITE_WECHAT_UNIVERSAL_LINK: 'https://links.example.com/app/',
+        TOLVANE_WECHAT_APP_ID: 'wxdev0tolvane00001',
+      },
       ['TOLVANE_WECHAT_APP_ID must be the WeChat app id (wx and 16 letters or digits)'],
     ],
     [
       'both',
-      { VITE_WECHAT_UNIVERSAL_LINK: 'https://links.example.com/app/', TOLVANE_WECHAT_APP_ID: 'wx1234567890abcdef' },
+      {
+        VITE_WECHAT_UNIVERSAL_LINK: 'https://links.example.com/app/',
+        TOLVANE_WECHAT_APP_ID: 'wx1234567890abcdef',
+      },
       [],
     ],
   ])('iOS, with %s', (_what, wechat, problems) => {
@@ -87,7 +93,9 @@ describe('production settings', () => {
   it('only an iOS build needs the universal link', () => {
     const noLink = { ...OK, VITE_WECHAT_UNIVERSAL_LINK: undefined };
     expect(() => assertProductionSettings(noLink, dev)).not.toThrow();
-    expect(() => assertProductionSettings(noLink, dev, { ios: true })).toThrow(/VITE_WECHAT_UNIVERSAL_LINK is not set/);
+    expect(() => assertProductionSettings(noLink, dev, { ios: true })).toThrow(
+      /VITE_WECHAT_UNIVERSAL_LINK is not set/,
+    );
   });
 
   it('the devstack values are refused as a whole, every problem in one message', () => {

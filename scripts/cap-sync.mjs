@@ -46,7 +46,8 @@ if (main && process.argv[2] === '--cli') {
     if (process.env[k] === undefined) process.env[k] = v;
   cap(['sync', ...process.argv.slice(2)]);
   const { devHttpHost } = configureNativeProjects(root, process.env);
-  if (devHttpHost) console.log(`debug builds may reach http://${devHttpHost} (the devstack); release builds may not`);
+  if (devHttpHost)
+    console.log(`debug builds may reach http://${devHttpHost} (the devstack); release builds may not`);
   const failures = checkNative(root);
   for (const f of failures) console.error(`✗ ${f}`);
   if (failures.length > 0) process.exit(1);

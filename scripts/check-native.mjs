@@ -223,7 +223,10 @@ export function checkNative(root) {
       const domains = existsSync(file)
         ? (parsePlist(readFileSync(file, 'utf8'))['com.apple.developer.associated-domains'] ?? [])
         : [];
-      need(domains.includes(`applinks:${host}`), `iOS: no Associated Domains entitlement for applinks:${host}`);
+      need(
+        domains.includes(`applinks:${host}`),
+        `iOS: no Associated Domains entitlement for applinks:${host}`,
+      );
       for (const [name, block] of Object.entries(configs))
         need(
           buildSetting(block, 'CODE_SIGN_ENTITLEMENTS') === 'App/App.entitlements',
@@ -240,7 +243,9 @@ export function checkNative(root) {
       const loose =
         ats.NSAllowsArbitraryLoads === true ||
         ats.NSAllowsLocalNetworking === true ||
-        Object.values(ats.NSExceptionDomains ?? {}).some((d) => d.NSExceptionAllowsInsecureHTTPLoads === true);
+        Object.values(ats.NSExceptionDomains ?? {}).some(
+          (d) => d.NSExceptionAllowsInsecureHTTPLoads === true,
+        );
       need(!loose, `iOS: the ${name} configuration (${rel}) allows plain HTTP`);
     }
     const debugPlist = buildSetting(configs.Debug ?? '', 'INFOPLIST_FILE');
@@ -288,7 +293,7 @@ export function checkNative(root) {
   if (existsSync(iosIcon)) need(pngColourType(iosIcon) === 2, 'iOS: the app icon has an alpha channel');
   const shortcutSet = path.join(root, `ios/App/App/Assets.xcassets/${SHORTCUT_ICON}.imageset`);
   const shortcutImages = existsSync(path.join(shortcutSet, 'Contents.json'))
-    ? JSON.parse(readFileSync(path.join(shortcutSet, 'Contents.json'), 'utf8')).images ?? []
+    ? (JSON.parse(readFileSync(path.join(shortcutSet, 'Contents.json'), 'utf8')).images ?? [])
     : [];
   need(
     shortcutImages.length > 0 && shortcutImages.every((i) => existsSync(path.join(shortcutSet, i.filename))),

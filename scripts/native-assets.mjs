@@ -36,7 +36,8 @@ const drawings = {
   // iOS masks the corners itself and refuses transparency: a full square plate.
   ios: () => svg(64, `<rect width="64" height="64" fill="url(#g)"/>${glyph}`),
   // iOS draws a quick-action icon as a template: only its shape (alpha) counts, so no plate.
-  shortcutTemplate: () => svg(64, `<g transform="translate(32 32) scale(1.35) translate(-32 -34)">${glyph}</g>`),
+  shortcutTemplate: () =>
+    svg(64, `<g transform="translate(32 32) scale(1.35) translate(-32 -34)">${glyph}</g>`),
 };
 
 /** The home-screen quick action's icon (the promotion's shortcut names it). */
@@ -154,12 +155,20 @@ export function drawNativeAssets() {
     const images = Object.entries(SHORTCUT_IOS).map(([suffix, size]) => {
       writeNew(path.join(set, `${SHORTCUT_ICON}${suffix}.png`), drawings.shortcutTemplate(), size);
       n++;
-      return { idiom: 'universal', filename: `${SHORTCUT_ICON}${suffix}.png`, scale: `${suffix.slice(1, 2) || 1}x` };
+      return {
+        idiom: 'universal',
+        filename: `${SHORTCUT_ICON}${suffix}.png`,
+        scale: `${suffix.slice(1, 2) || 1}x`,
+      };
     });
     writeFileSync(
       path.join(set, 'Contents.json'),
       JSON.stringify(
-        { images, info: { author: 'xcode', version: 1 }, properties: { 'template-rendering-intent': 'template' } },
+        {
+          images,
+          info: { author: 'xcode', version: 1 },
+          properties: { 'template-rendering-intent': 'template' },
+        },
         null,
         2,
       ) + '\n',

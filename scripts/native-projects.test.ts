@@ -60,7 +60,10 @@ describe('the native project check', () => {
       'an Android 13 picture permission that nothing asks for',
       () =>
         edit(MANIFEST, (s) =>
-          s.replace('</manifest>', '<uses-permission android:name="android.permission.READ_MEDIA_IMAGES" />\n</manifest>'),
+          s.replace(
+            '</manifest>',
+            '<uses-permission android:name="android.permission.READ_MEDIA_IMAGES" />\n</manifest>',
+          ),
         ),
       /READ_MEDIA_IMAGES is declared but the app never asks for it/,
     ],
@@ -258,7 +261,8 @@ describe('plain HTTP to a devstack on the LAN, in development builds only', () =
   it.each<[string, () => void, RegExp]>([
     [
       'an Android main manifest that allows plain HTTP',
-      () => edit(MANIFEST, (s) => s.replace('<application', '<application android:usesCleartextTraffic="true"')),
+      () =>
+        edit(MANIFEST, (s) => s.replace('<application', '<application android:usesCleartextTraffic="true"')),
       /Android: src\/main allows plain HTTP/,
     ],
     [
@@ -314,12 +318,18 @@ describe('WeChat on iOS', () => {
       'App/App.entitlements',
     ]);
     rmSync(path.join(dir, 'ios/App/App/App.entitlements'));
-    expect(checkNative(dir)).toEqual(['iOS: no Associated Domains entitlement for applinks:links.tolvane.example']);
+    expect(checkNative(dir)).toEqual([
+      'iOS: no Associated Domains entitlement for applinks:links.tolvane.example',
+    ]);
   });
 
   it('the scene delegate hands the user activity on to the plugin', () => {
-    edit(SCENE, (s) => s.replace(/\n.*capacitorContinueUserActivity.*/, '').replace(/\n.*WeChat plugin takes.*/, ''));
-    expect(checkNative(dir)).toEqual(['iOS: SceneDelegate does not hand the user activity to the WeChat plugin']);
+    edit(SCENE, (s) =>
+      s.replace(/\n.*capacitorContinueUserActivity.*/, '').replace(/\n.*WeChat plugin takes.*/, ''),
+    );
+    expect(checkNative(dir)).toEqual([
+      'iOS: SceneDelegate does not hand the user activity to the WeChat plugin',
+    ]);
     configureNativeProjects(dir, {});
     expect(checkNative(dir)).toEqual([]);
     configureNativeProjects(dir, {});

@@ -102,7 +102,8 @@ export function locationText(directory: Directory, path: string): string {
 
 const LOCATION = /^dir:([A-Z_]+)\/(.+)$/;
 /** An iOS container path as earlier versions stored it: the container's id changes on an update. */
-const IOS_CONTAINER = /^\/(?:private\/)?var\/mobile\/Containers\/Data\/Application\/[^/]+\/(Documents|Library\/Caches)\/(.+)$/;
+const IOS_CONTAINER =
+  /^\/(?:private\/)?var\/mobile\/Containers\/Data\/Application\/[^/]+\/(Documents|Library\/Caches)\/(.+)$/;
 
 const fileUrlOf = (path: string) => 'file://' + path.split('/').map(encodeURIComponent).join('/');
 
@@ -166,7 +167,6 @@ export function mimeFor(path: string): string {
 export const WEB_DOWNLOADS = 'Download';
 /** Android: translated documents go to Documents/<this> on the shared storage. */
 export const ANDROID_DOC_FOLDER = 'Tolvane';
-
 
 // Paths handed to the browser as a download and not opened since: opening one of them right
 // after saving would only download it a second time.

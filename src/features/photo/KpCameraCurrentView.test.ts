@@ -71,7 +71,10 @@ afterEach(() => {
 });
 
 const mountCamera = () =>
-  mount(KpCameraCurrentView, { global: { provide: { [ROUTE_KEY as symbol]: route } }, attachTo: document.body });
+  mount(KpCameraCurrentView, {
+    global: { provide: { [ROUTE_KEY as symbol]: route } },
+    attachTo: document.body,
+  });
 
 describe('the camera screen on a phone', () => {
   it.each([

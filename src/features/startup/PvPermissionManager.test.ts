@@ -70,14 +70,17 @@ describe('PvPermissionManager, limited photo access', () => {
   it.each([
     ['first request', {}],
     ['later request', { permission_storage: 'true' }],
-  ])('%s: "limited" opens the gallery and shows no settings dialog; the camera needs a full grant', async (_w, stored) => {
-    await setup(stored);
-    const { adapter } = fakeSystem('limited', 10);
-    const manager = new PvPermissionManager(adapter);
-    expect(await run(manager, 'permission_storage')).toBe(true);
-    expect(dialogs()).toEqual([]);
-    expect(await run(manager, 'permission_camera')).toBe(false);
-  });
+  ])(
+    '%s: "limited" opens the gallery and shows no settings dialog; the camera needs a full grant',
+    async (_w, stored) => {
+      await setup(stored);
+      const { adapter } = fakeSystem('limited', 10);
+      const manager = new PvPermissionManager(adapter);
+      expect(await run(manager, 'permission_storage')).toBe(true);
+      expect(dialogs()).toEqual([]);
+      expect(await run(manager, 'permission_camera')).toBe(false);
+    },
+  );
 });
 
 describe('PvPermissionManager, first request', () => {
