@@ -217,8 +217,9 @@ export function checkNative(root) {
     });
     // WeChat answers through the universal link: iOS hands it over only with the entitlement.
     const link = iosUniversalLink(root);
-    if (link) {
-      const host = new URL(link).hostname;
+    const host = link ? URL.parse(link)?.hostname : null;
+    if (link && !host) need(false, `iOS: the WeChat universal link ${link} is not an address`);
+    if (host) {
       const file = path.join(root, IOS_ENTITLEMENTS);
       const domains = existsSync(file)
         ? (parsePlist(readFileSync(file, 'utf8'))['com.apple.developer.associated-domains'] ?? [])
