@@ -111,6 +111,8 @@ test('camera: with the preview behind the web view (the phone), the band lets it
     document.querySelector('video')?.remove();
     document.documentElement.classList.add('kp-camera-behind');
   });
+  // The screen under the camera's is hidden once the camera's has slid in.
+  for (const covered of await page.locator('.route--covered').all()) await expect(covered).toBeHidden();
   const band = (await page.getByTestId('camera-preview').boundingBox())!;
   const top = (await page.getByRole('button', { name: '返回' }).boundingBox())!;
   const [middle, bar] = await pixels(page, [
