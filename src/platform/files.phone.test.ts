@@ -72,6 +72,9 @@ vi.mock('@capacitor/filesystem', async (importOriginal) => {
         if (!phone.files.has(full)) throw new Error('File does not exist');
         return { type: 'file', size: 1, ctime: 0, mtime: 0, uri: urlOf(full) };
       },
+      async deleteFile(options: Record<string, unknown>) {
+        if (!phone.files.delete(resolve(options))) throw new Error('File does not exist');
+      },
       async getUri(options: Record<string, unknown>) {
         return { uri: urlOf(resolve(options)) };
       },
@@ -155,6 +158,15 @@ describe.each(['android', 'ios'] as const)('translated documents on %s', (platfo
     ]);
   });
 
+  it('a kept document is measured and deleted where the record says it is', async () => {
+    const saved = await documentFiles.saveTranslated('酒店 确认单.docx', bytes);
+    expect(await documentFiles.keptSize(saved.path)).toBe(1);
+    await documentFiles.removeKept(saved.path);
+    expect(phone.files.size).toBe(0);
+    expect(await documentFiles.keptSize(saved.path)).toBe(0);
+    await documentFiles.removeKept(saved.path);
+  });
+
   it('reports a file no app can open as not opened', async () => {
     const saved = await documentFiles.saveTranslated('menu-缅甸语.txt', bytes);
     phone.openFails = true;
@@ -191,6 +203,13 @@ describe('records across an iOS update, which moves the app container', () => {
     moveContainer();
     expect(await fileOpener.open(saved.path)).toEqual({ kind: 'opened' });
     expect(phone.opened[0]!['path']).toBe(moved);
+  });
+
+  it('a record an earlier version kept as a full path is deleted in the new container', async () => {
+    await documentFiles.saveTranslated('酒店 确认单.docx', bytes);
+    moveContainer();
+    await documentFiles.removeKept('/var/mobile/Containers/Data/Application/A1B2/Documents/酒店 确认单.docx');
+    expect(phone.files.size).toBe(0);
   });
 
   it.each([

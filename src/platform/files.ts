@@ -191,6 +191,15 @@ export interface FilesAdapter {
   readBlob(path: string): Promise<Blob>;
   /** Browser only: whether the file was just handed over as a download (forgets it). */
   takeHandedOver(path: string): boolean;
+  /** Bytes a kept translated document takes; 0 when it is gone. */
+  keptSize(path: string): Promise<number>;
+  /** Deletes a kept translated document; one already gone is no failure. */
+  removeKept(path: string): Promise<void>;
+}
+
+/** Where a record's path points: the app's own storage in the browser, its file URL on a phone. */
+async function keptAt(path: string): Promise<{ path: string; directory?: Directory }> {
+  return native() ? { path: await fileUrl(path) } : { path, directory: Directory.Data };
 }
 
 /** "report.docx", then "report (1).docx", "report (2).docx", … — the first name not taken. */
@@ -276,6 +285,24 @@ export const documentFiles: FilesAdapter = {
 
   takeHandedOver(path) {
     return handedOver.delete(path);
+  },
+
+  async keptSize(path) {
+    if (path === '') return 0;
+    try {
+      const { size } = await Filesystem.stat(await keptAt(path));
+      return Number.isFinite(size) && size > 0 ? size : 0;
+    } catch {
+      return 0;
+    }
+  },
+
+  async removeKept(path) {
+    if (path === '') return;
+    const at = await keptAt(path);
+    if (!(await statOk(at))) return;
+    await Filesystem.deleteFile(at);
+    handedOver.delete(path);
   },
 };
 

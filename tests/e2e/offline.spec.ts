@@ -125,6 +125,45 @@ test('when the network returns, the quiet line goes and translation works again'
   await expect(page.locator('.kp-record__origin').first()).toHaveText('谢谢');
 });
 
+test('an article picture is kept readable, under the policy, in a cache that gives way when storage is full', async ({
+  page,
+}) => {
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+  });
+  const user = await signInOnDevstack(`pictures-${Math.random().toString(36).slice(2)}`);
+  await seedPreferences(page, signedInPreferences(user));
+  await page.goto('/');
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await openArticle(page);
+  await expectArticlePicture(page);
+  await expect(page.locator('.kp-book-detail__pic img')).toHaveAttribute('crossorigin', 'anonymous');
+
+  const kept = () =>
+    page.evaluate(async () => {
+      const cache = await caches.open('article-pictures');
+      return Promise.all(
+        (await cache.keys()).map(async (k) => {
+          const r = (await cache.match(k))!;
+          return { url: k.url, type: r.type, status: r.status };
+        }),
+      );
+    });
+  await expect.poll(async () => (await kept()).length).toBeGreaterThan(0);
+  for (const entry of await kept()) expect(entry).toMatchObject({ type: 'cors', status: 200 });
+  expect(refused).toEqual([]);
+
+  // What the worker was built with: only status 200 kept, the cache emptied on a quota error.
+  const worker = await (await page.request.get('/sw.js')).text();
+  const at = worker.indexOf('"article-pictures"');
+  expect(at).toBeGreaterThan(0);
+  const rule = worker.slice(at, worker.indexOf('})]', at));
+  expect(rule).toMatch(/ExpirationPlugin\(\{[^}]*purgeOnQuotaError:(!0|true)/);
+  expect(rule).toMatch(/CacheableResponsePlugin\(\{statuses:\[200\]/);
+});
+
 test('a first start without network still ends on the retry panel', async ({ page, context }) => {
   await seedPreferences(page, { protocol: 'true' });
   // The app's files come from the worker of an earlier visit; nothing else is kept.

@@ -129,7 +129,7 @@ describe('the phone field', () => {
     expect(loginButton().classes()).toContain('kp-phone__login--on');
     await loginButton().trigger('click');
     await flushPromises();
-    expect(sign).toHaveBeenCalledWith('13800138000', '1');
+    expect(sign).toHaveBeenCalledWith('13800138000', '1', { signal: expect.any(AbortSignal) });
   });
 });
 
@@ -145,7 +145,7 @@ describe('the send-code countdown', () => {
 
   it('counts 60s down to 1s, then 重新获取; taps in between send nothing', async () => {
     const c = await sent();
-    expect(HttpObserver.requestCode).toHaveBeenCalledWith('13800138000');
+    expect(HttpObserver.requestCode).toHaveBeenCalledWith('13800138000', { signal: expect.any(AbortSignal) });
     expect(sendButton().text()).toBe('60s');
     expect(c.sendEnabled.value).toBe(false);
     const labels: string[] = [];
@@ -186,7 +186,10 @@ describe('the send-code countdown', () => {
   });
 
   it('a refused or failed request starts no countdown and leaves the button usable', async () => {
-    const code = vi.spyOn(HttpObserver, 'requestCode').mockResolvedValueOnce(false).mockRejectedValueOnce(new Error('x'));
+    const code = vi
+      .spyOn(HttpObserver, 'requestCode')
+      .mockResolvedValueOnce(false)
+      .mockRejectedValueOnce(new Error('x'));
     const c = await open();
     await type(phoneField(), '13800138000');
     for (let i = 0; i < 2; i++) {
@@ -234,7 +237,7 @@ describe('the send-code countdown', () => {
 });
 
 describe('phone sign-in', () => {
-  it('a user record is stored, the stack becomes the home shell and 登录成功 is said, as for the other ways', async () => {
+  it('a user record is stored and the stack becomes the home shell, with no word of success', async () => {
     vi.spyOn(HttpObserver, 'requestSign').mockResolvedValue(
       KpUserModel.commonWithUser({ userVo: { userId: 4 }, userTokenVo: { token: 't-4' } }),
     );
@@ -245,7 +248,7 @@ describe('phone sign-in', () => {
     await flushPromises();
     expect(navigator.stack.map((r) => r.component)).toEqual([Home]);
     expect(UserStore.to.token).toBe('t-4');
-    expect(toasts()).toEqual(['登录成功']);
+    expect(toasts()).toEqual([]);
     expect(Loading.isShown).toBe(false);
   });
 

@@ -65,7 +65,10 @@ const button = (name: string) => host.find(`button[aria-label="${name}"]`);
 const phoneLine = () => host.find('[data-testid="phone-line"]');
 const tick = () => host.find('[role="checkbox"][aria-label="同意协议"]');
 const prompt = () => host.find('[role="dialog"][aria-label="温馨提示"]');
-const promptButton = (label: string) => prompt().findAll('button').find((b) => b.text() === label)!;
+const promptButton = (label: string) =>
+  prompt()
+    .findAll('button')
+    .find((b) => b.text() === label)!;
 const onHome = () => navigator.top?.component === Home;
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0]);
 const controller = () => KpLoginController.to;
@@ -166,7 +169,11 @@ describe('the agreement prompt', () => {
     ['一键登录', () => tap('一键登录'), () => sign3rd.mock.calls.length > 0],
     ['微信登录', () => tap('微信登录'), () => vi.mocked(wechat.sendAuth).mock.calls.length > 0],
     ['QQ登录', () => tap('QQ登录'), () => vi.mocked(qq.login).mock.calls.length > 0],
-    ['the phone line', () => phoneLine().trigger('click').then(flushPromises), () => controller().phoneExpanded.value],
+    [
+      'the phone line',
+      () => phoneLine().trigger('click').then(flushPromises),
+      () => controller().phoneExpanded.value,
+    ],
   ];
 
   it.each(methods)('%s unticked: 放弃登录 closes it and starts nothing', async (_name, start, started) => {
@@ -182,15 +189,18 @@ describe('the agreement prompt', () => {
     expect(started()).toBe(false);
   });
 
-  it.each(methods)('%s unticked: 同意并继续 ticks the box, closes it and starts', async (_name, start, started) => {
-    await openLogin();
-    await start();
-    await promptButton('同意并继续').trigger('click');
-    await flushPromises();
-    expect(prompt().exists()).toBe(false);
-    expect(controller().agreed.value).toBe(true);
-    expect(started()).toBe(true);
-  });
+  it.each(methods)(
+    '%s unticked: 同意并继续 ticks the box, closes it and starts',
+    async (_name, start, started) => {
+      await openLogin();
+      await start();
+      await promptButton('同意并继续').trigger('click');
+      await flushPromises();
+      expect(prompt().exists()).toBe(false);
+      expect(controller().agreed.value).toBe(true);
+      expect(started()).toBe(true);
+    },
+  );
 
   it('agreeing from the phone line with phone sign-in alone ends on the phone screen, prompt gone', async () => {
     await openLogin([1]);
@@ -246,7 +256,7 @@ describe('WeChat sign-in', () => {
     await startWechat();
     sign3rd.mockResolvedValue(user7());
     await answer({ errCode: 0, code: 'code-1' });
-    expect(exchange).toHaveBeenCalledWith('wx-app', SECRET, 'code-1');
+    expect(exchange).toHaveBeenCalledWith('wx-app', SECRET, 'code-1', expect.any(AbortSignal));
     expect(sign3rd.mock.calls[0]![0].toJson()).toEqual({ wechat: 'union-1' });
     expect(onHome()).toBe(true);
     expect(toasts()).toEqual(['登录成功']);
@@ -260,7 +270,11 @@ describe('WeChat sign-in', () => {
       () => exchange.mockResolvedValue({ errcode: 40029, errmsg: 'invalid code' }),
       ['登录失败'],
     ],
-    ['an exchange that fails in transport', () => exchange.mockRejectedValue(new WechatExchangeError('network error')), ['登录失败']],
+    [
+      'an exchange that fails in transport',
+      () => exchange.mockRejectedValue(new WechatExchangeError('network error')),
+      ['登录失败'],
+    ],
     ['a backend refusal', () => sign3rd.mockResolvedValue(null), []],
     ['a backend transport error', () => sign3rd.mockRejectedValue(new Error('Network Error')), []],
   ])('%s ends the attempt: overlay gone, screen usable, a retry starts anew', async (name, arrange, said) => {
@@ -347,7 +361,12 @@ describe('WeChat sign-in', () => {
       wxAnswer!({ errCode: 0, code: 'c' });
       await flushPromises();
     }
-    const seen = JSON.stringify(lines) + JSON.stringify([...prefs.data]) + (document.body.textContent ?? '') + [...document.body.querySelectorAll('input')].map((i) => i.value).join() + toasts().join();
+    const seen =
+      JSON.stringify(lines) +
+      JSON.stringify([...prefs.data]) +
+      (document.body.textContent ?? '') +
+      [...document.body.querySelectorAll('input')].map((i) => i.value).join() +
+      toasts().join();
     expect(seen).not.toContain(SECRET);
   });
 });
@@ -417,7 +436,8 @@ describe('QQ sign-in', () => {
 });
 
 describe('a sign-in answer of the wrong shape', () => {
-  const malformed = () => sign3rd.mockRejectedValue(new JsonShapeError('sign-in reply has no user id or token'));
+  const malformed = () =>
+    sign3rd.mockRejectedValue(new JsonShapeError('sign-in reply has no user id or token'));
   it.each<[string, () => Promise<void>]>([
     ['一键登录', () => tap('一键登录')],
     [
