@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { test, expect, setFault, seedPreferences, devstackUrl, refusedByPolicy } from './support';
+import {
+  test,
+  expect,
+  setFault,
+  seedPreferences,
+  devstackUrl,
+  refusedByPolicy,
+  setAppHidden,
+} from './support';
 import { signedInPreferences, signInOnDevstack } from './backend-seed';
 
 // What a traveller meets on a bad connection or with a damaged install: every fault ends in a
@@ -366,6 +374,11 @@ test.describe('damaged stored values', () => {
       await page.getByRole('button', { name: '我的收藏' }).click();
       await expect(page.locator('[data-route="/PvTabPage"] [data-info-id]')).toHaveCount(1);
 
+      // The history is written in a quiet moment, and at once when the app goes to the background.
+      await setAppHidden(page, true);
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.record')?.includes('你好')))
+        .toBe(true);
       // Damaged maps are kept as entries of nobody; the user's own lists hold the new entry only.
       const stored = await page.evaluate(() => {
         const read = (k: string) => localStorage.getItem(`CapacitorStorage.${k}`)!;
