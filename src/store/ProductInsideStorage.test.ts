@@ -247,7 +247,11 @@ describe('damaged stored values', () => {
     expect(store().getCollectionStatus(result('a', '1'))).toBe(false);
     expect(log).toHaveBeenCalled();
     await saved(store().addTranslateRecord(result('a', '1')));
-    expect(store().getAllRecordList().map((m) => m.originText)).toEqual(['a']);
+    expect(
+      store()
+        .getAllRecordList()
+        .map((m) => m.originText),
+    ).toEqual(['a']);
     log.mockRestore();
   });
 
@@ -294,7 +298,11 @@ describe('history writes: later and together, never lost', () => {
     expect(await late).toBe(true);
     expect(prefs.writes).toEqual(['record']);
     expect(storedPairs('record')).toEqual(['3:late=L', ...expected]);
-    expect(JSON.parse(prefs.data.get('record')!)).toEqual(store().getAllRecordList().map((m) => m.toJson()));
+    expect(JSON.parse(prefs.data.get('record')!)).toEqual(
+      store()
+        .getAllRecordList()
+        .map((m) => m.toJson()),
+    );
 
     void store().addTranslateRecord(result('gone', 'G'));
     await vi.advanceTimersByTimeAsync(500);
@@ -422,7 +430,11 @@ describe('history writes: later and together, never lost', () => {
     await open(stored);
     await store().prepare();
     expect(parse).toHaveBeenCalledTimes(4);
-    expect(store().getAllRecordList().map((m) => m.originText)).toEqual(['a']);
+    expect(
+      store()
+        .getAllRecordList()
+        .map((m) => m.originText),
+    ).toEqual(['a']);
     parse.mockRestore();
   });
 });

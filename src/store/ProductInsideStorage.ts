@@ -414,7 +414,8 @@ export class ProductInsideStorage {
   }
 
   restoreUserCollection(model: BaiduCommonModel, at: number): void {
-    if (this.putBack(COLLECTION_KEY, model, at)) void this.writeModels(COLLECTION_KEY, this.list(COLLECTION_KEY));
+    if (this.putBack(COLLECTION_KEY, model, at))
+      void this.writeModels(COLLECTION_KEY, this.list(COLLECTION_KEY));
   }
 
   /** Keeps the entries that pass, in memory at once, and starts the write. */

@@ -108,7 +108,11 @@ describe('KpCameraEditController', () => {
     finish();
     await first;
     expect(log.filter((l) => l.startsWith('compress'))).toHaveLength(1);
+    expect(c.ratio.value).toBe('free');
     await c.setRatio43();
-    expect((c.cropper.value as ReturnType<typeof cropper>).ratios).toEqual([4 / 3]);
+    expect(c.ratio.value).toBe('4:3');
+    await c.setRatioFree();
+    expect(c.ratio.value).toBe('free');
+    expect((c.cropper.value as ReturnType<typeof cropper>).ratios).toEqual([4 / 3, NaN]);
   });
 });

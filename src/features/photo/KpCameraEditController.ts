@@ -22,6 +22,8 @@ export class KpCameraEditController extends Controller {
   /** The cropper, once the view has built it. */
   readonly cropper = shallowRef<CropArea | null>(null);
   readonly running = ref(false);
+  /** The area's proportions: free (the start) or locked at 4 : 3. */
+  readonly ratio = ref<'free' | '4:3'>('free');
   private closed = false;
 
   constructor(
@@ -37,7 +39,14 @@ export class KpCameraEditController extends Controller {
 
   /** The 4 : 3 button: the area becomes the largest centred 4 : 3 rectangle and keeps that ratio. */
   async setRatio43(): Promise<void> {
+    this.ratio.value = '4:3';
     await this.cropper.value?.setAspectRatio(RATIO_4_3);
+  }
+
+  /** Back to free proportions, from the centred square. */
+  async setRatioFree(): Promise<void> {
+    this.ratio.value = 'free';
+    await this.cropper.value?.setAspectRatio(NaN);
   }
 
   /** Done: crop, compress, write the working file, translate. */
