@@ -3,10 +3,12 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureNodeModules } from './ensure.mjs';
+import { ensureChineseFont, ensureNodeModules } from './ensure.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureNodeModules();
+// The first look at the app must show Chinese, as the tests' screenshots do.
+ensureChineseFont();
 
 const devstackPort = process.env.TOLVANE_DEVSTACK_PORT ?? '8787';
 const appPort = process.env.TOLVANE_APP_PORT ?? '5173';
