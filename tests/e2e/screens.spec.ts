@@ -372,3 +372,57 @@ for (const cfg of firstDay) {
     });
   });
 }
+
+test.describe('dark system setting', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the screens turn dark with the system; Burmese and Chinese carry their languages', async ({
+    page,
+  }, info) => {
+    await signedIn(page);
+    const bg = (sel: string) =>
+      page
+        .locator(sel)
+        .first()
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+    const dark = (rgb: string) => {
+      const [r, g, b] = rgb.match(/\d+/g)!.map(Number);
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b! < 60;
+    };
+    expect(dark(await bg('#app'))).toBe(true);
+    expect(dark(await bg('.kp-tr-home__input'))).toBe(true);
+    await look(page, info, 'dark-translate-home');
+
+    await page.getByRole('button', { name: '翻译记录' }).click();
+    const first = page.locator('.kp-record__card').first();
+    expect(dark(await first.evaluate((el) => getComputedStyle(el).backgroundColor))).toBe(true);
+    await expect(first.locator('.kp-record__origin')).toHaveAttribute('lang', 'zh-CN');
+    await expect(first.locator('.kp-record__translation')).toHaveAttribute('lang', 'my');
+    await look(page, info, 'dark-history');
+    await first.click();
+    await expect(page.locator('[data-test="translation"]')).toHaveAttribute('lang', 'my');
+    await expect(page.locator('[data-test="source-text"]')).toHaveAttribute('lang', 'zh-CN');
+    await page.locator('footer').getByRole('button', { name: '取消' }).click();
+    await back(page).click();
+
+    // An article card is named by its title alone; its preview (the whole text) is not read out.
+    await page.getByRole('button', { name: '资讯' }).click();
+    await page.getByRole('button', { name: '交通出行' }).click();
+    const card = page.locator('.kp-book-list [data-info-id="2003"]');
+    await expect(card.getByRole('button', { name: '缅甸境内交通', exact: true })).toBeVisible();
+    const read = await card.evaluate((el) => {
+      const out: string[] = [];
+      const walk = (n: Element) => {
+        if (n.getAttribute('aria-hidden') === 'true') return;
+        for (const c of Array.from(n.childNodes)) {
+          if (c.nodeType === Node.TEXT_NODE) out.push(c.textContent ?? '');
+          else if (c instanceof Element) walk(c);
+        }
+      };
+      walk(el);
+      return out.join('').trim();
+    });
+    expect(read).toBe('');
+    await look(page, info, 'dark-info-list');
+  });
+});
