@@ -210,6 +210,40 @@ for (const cfg of configs) {
       const after = await pic.evaluate((img) => img.getBoundingClientRect().top);
       expect(after).toBeLessThan(m.top - 300);
       await shot(page, info, `${cfg.name}-info-detail-scrolled`);
+
+      // The article ends with the phrasebook entries of its situation, Burmese a traveller can use.
+      const phrases = page.getByRole('region', { name: '常用语：问路与交通' });
+      const heading = phrases.getByRole('heading', { name: '常用语 · 问路与交通' });
+      await heading.scrollIntoViewIfNeeded();
+      await expect(heading).toBeInViewport();
+      expect(await phrases.getByRole('listitem').count()).toBeGreaterThan(5);
+      const entry = phrases.getByRole('button', { name: /^放大 / }).first();
+      await expect(entry.locator('[lang="my"]')).toHaveText(/[\u1000-\u109f]/);
+      await expect(entry.locator('[lang="zh-CN"]')).not.toBeEmpty();
+      await look(page, info, `${cfg.name}-info-detail-phrases`);
+      const my = await entry.locator('[lang="my"]').innerText();
+      await entry.click();
+      const zoom = page.getByRole('dialog', { name: '放大显示' });
+      await expect(zoom).toContainText(my);
+      await zoom.click();
+      await expect(zoom).toHaveCount(0);
+
+      // A like answers where it was tapped.
+      await back(page).click();
+      const like = page.locator('[data-info-id="2003"]').getByRole('button', { name: '点赞' });
+      await like.click();
+      const word = page.locator('[data-info-id="2003"]').getByTestId('like-feedback');
+      await expect(word).toHaveText('已赞');
+      const [w, at] = await word.evaluate((el) => [
+        el.getBoundingClientRect().toJSON() as DOMRect,
+        el.parentElement!.getBoundingClientRect().toJSON() as DOMRect,
+      ]);
+      expect(Math.abs(w.x + w.width / 2 - (at.x + at.width / 2))).toBeLessThan(12);
+      expect(at.y - (w.y + w.height)).toBeLessThan(30);
+      await shot(page, info, `${cfg.name}-info-liked`);
+      await expect(
+        page.locator('[data-info-id="2003"]').getByRole('button', { name: '取消点赞' }),
+      ).toBeVisible();
     });
 
     test('sign-in, phone sign-in, mine and settings take a fingertip on every control', async ({
