@@ -58,9 +58,11 @@ export class KpCameraEditController extends Controller {
       // The tap's own task ends here: the overlay is built and laid out in the tasks after it.
       await yieldToMain();
       if (this.closed) return;
-      LoadingIOS.show();
+      // Backing out while the picture is still being cut and packed ends the run there.
+      let abandoned = false;
+      LoadingIOS.show(() => (abandoned = true));
       const cut = await cropper.crop();
-      await this._onCropImage(cut);
+      await this._onCropImage(cut, () => abandoned);
     } catch (e) {
       // Cropping, compression or the file write failed: end the run, never leave the overlay up.
       console.debug('crop failed: ' + String(e));
@@ -71,9 +73,10 @@ export class KpCameraEditController extends Controller {
     }
   }
 
-  async _onCropImage(cut: CropCut): Promise<void> {
+  async _onCropImage(cut: CropCut, abandoned: () => boolean = () => false): Promise<void> {
     const jpeg = await this.rotateAndCompressAndSaveImage(cut);
     const path = await this.saveImageToLocal(jpeg);
+    if (abandoned()) return;
     await translateAndShow(this.deps, path, () => !this.closed);
   }
 
