@@ -47,6 +47,8 @@ function testPreferences(initial: Record<string, string>, opts: { unreadable?: b
       return base.set(key, value);
     },
     remove: (key: string) => base.remove(key),
+    watch: base.watch,
+    changeElsewhere: base.changeElsewhere,
   };
 }
 
@@ -496,5 +498,42 @@ describe('saves the store refuses', () => {
     expect(prefs.writes.filter((k) => k === 'record' || k === 'collection')).toEqual([]);
     expect(Object.fromEntries(prefs.data)).toEqual(stored);
     log.mockRestore();
+  });
+});
+
+describe('another tab writing the lists', () => {
+  const texts = (key: string) =>
+    (JSON.parse(prefs.data.get(key) ?? '[]') as { originText: string }[]).map((e) => e.originText);
+  const elsewhere = (key: string, entries: BaiduCommonModel[]) =>
+    prefs.changeElsewhere(key, JSON.stringify(entries.map((m) => ({ ...m.toJson(), userId: 0 }))));
+
+  it('its list, written before it heard of our entry, gets ours back and is written again', async () => {
+    await saved(store().addTranslateRecord(result('你好', 'A')));
+    await store().addCollectionRecord(result('你好', 'A'));
+    elsewhere('record', [result('谢谢', 'B')]);
+    elsewhere('collection', [result('谢谢', 'B')]);
+    expect(pairs(store().getUserRecordList())).toEqual(['0:你好=A', '0:谢谢=B']);
+    expect(pairs(store().getUserCollectionList())).toEqual(['0:你好=A', '0:谢谢=B']);
+    await store().flush();
+    await StorageService.to.flush();
+    expect([texts('record'), texts('collection')]).toEqual([
+      ['你好', '谢谢'],
+      ['你好', '谢谢'],
+    ]);
+  });
+
+  it('a moment later its list is taken as it is, and nothing is written back', async () => {
+    vi.useFakeTimers();
+    try {
+      await saved(store().addTranslateRecord(result('你好', 'A')));
+      await vi.advanceTimersByTimeAsync(5000);
+      const writes = prefs.writes.length;
+      elsewhere('record', [result('谢谢', 'B')]);
+      expect(pairs(store().getUserRecordList())).toEqual(['0:谢谢=B']);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(prefs.writes.length).toBe(writes);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -173,7 +173,8 @@ for (const cfg of configs) {
       await page.getByRole('button', { name: '我的', exact: true }).click();
       await page.getByRole('button', { name: '收藏中心' }).click();
       await expect(page.getByRole('heading', { name: '收藏中心' })).toBeVisible();
-      await expect(page.locator('.kp-record__card')).toHaveCount(3);
+      // The history screen may be kept built ahead, out of sight: count the cards in sight.
+      await expect(page.locator('[data-route] .kp-record__card').filter({ visible: true })).toHaveCount(3);
       await look(page, info, `${cfg.name}-favourites`);
     });
 
@@ -267,8 +268,9 @@ for (const cfg of configs) {
       const sms = (await (await fetch(`${devstackUrl}/api/__dev/sms/${number}`)).json()) as { code: string };
       await phone.getByRole('textbox', { name: '验证码' }).fill(sms.code);
       await phone.getByRole('button', { name: '登录', exact: true }).click();
-      await expect(page.locator('.kp-toast').filter({ hasText: '登录成功' }).last()).toBeVisible();
       await expect(page.getByRole('button', { name: '翻译首页' })).toBeVisible();
+      // Phone sign-in says nothing on success.
+      await expect(page.locator('.kp-toast').filter({ hasText: '登录成功' })).toHaveCount(0);
 
       await page.getByRole('button', { name: '我的', exact: true }).click();
       await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
