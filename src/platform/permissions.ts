@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Camera } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
 import { nativeChannel } from '@/platform/native-channel';
 
@@ -106,12 +105,16 @@ async function storage(ask: boolean): Promise<PermissionStatus> {
   return fromState((await Filesystem.requestPermissions()).publicStorage);
 }
 
+// The camera plugin (with its browser code) is loaded when a permission is first asked about,
+// not with the first screen.
+const cameraPlugin = () => import('@capacitor/camera').then((m) => m.Camera);
+
 export const nativePermissions: PermissionsAdapter = {
   async status(kind) {
     if (kind === 'microphone') return queryBrowser('microphone');
     try {
       if (kind === 'storage') return await storage(false);
-      const s = await Camera.checkPermissions();
+      const s = await (await cameraPlugin()).checkPermissions();
       return fromState(kind === 'camera' ? s.camera : s.photos);
     } catch (e) {
       console.warn('[permissions] status failed', e);
@@ -124,7 +127,7 @@ export const nativePermissions: PermissionsAdapter = {
     try {
       if (kind === 'storage') return await storage(true);
       const alias = kind === 'camera' ? 'camera' : 'photos';
-      const s = await Camera.requestPermissions({ permissions: [alias] });
+      const s = await (await cameraPlugin()).requestPermissions({ permissions: [alias] });
       return fromState(s[alias]);
     } catch (e) {
       console.warn('[permissions] request failed', e);

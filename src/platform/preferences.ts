@@ -1,5 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+// The browser's store is read before the first screen: its code rides in the entry rather than
+// being found late, a round trip after the entry has run.
+import '@capacitor/preferences/dist/esm/web.js';
 import { secureStore, type SecureStoreAdapter } from './secure-store';
 
 /** A value another copy of the app (another tab) stored: its text, or null when it was removed. */

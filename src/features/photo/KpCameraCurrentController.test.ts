@@ -93,6 +93,16 @@ describe('KpCameraCurrentController', () => {
     expect([c.zoom.minZoom, c.zoom.maxZoom]).toEqual([1, 5]);
   });
 
+  it('asks for what the translation needs as the camera opens, before any photo is taken', async () => {
+    const order: string[] = [];
+    const { c } = setup({
+      prepare: () => void order.push('prepare'),
+      listCameras: async () => (order.push('list'), [rear]),
+    });
+    await c.initCamera(host());
+    expect(order).toEqual(['prepare', 'list']);
+  });
+
   it.each([
     ['no camera listed', { listCameras: async () => [] }],
     ['listing fails', { listCameras: async () => Promise.reject(new Error('no devices')) }],

@@ -77,6 +77,7 @@ export class KpCameraCurrentController extends Controller {
   async initCamera(container: HTMLElement, screen: HTMLElement | null = null): Promise<void> {
     this.container = container;
     this.screen = screen;
+    this.deps.prepare?.();
     this.stopLifecycle = this.deps.onActiveChange((active) => void this.onActiveChange(active));
     let list: CameraDescription[] = [];
     try {
