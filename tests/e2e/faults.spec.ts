@@ -365,13 +365,13 @@ test.describe('damaged stored values', () => {
 
       // Likes: the likes page is empty, then holds what is liked now.
       await page.getByRole('button', { name: '资讯' }).click();
-      await page.getByRole('button', { name: '我的收藏' }).click();
+      await page.getByRole('button', { name: '我赞过的' }).click();
       await expect(page.locator('[data-route="/PvTabPage"] [data-info-id]')).toHaveCount(0);
       await page.getByRole('button', { name: '返回' }).click();
       await page.getByRole('button', { name: '交通出行' }).click();
       await page.locator('[data-info-id="2003"]').getByRole('button', { name: '点赞' }).click();
       await page.getByRole('button', { name: '返回' }).click();
-      await page.getByRole('button', { name: '我的收藏' }).click();
+      await page.getByRole('button', { name: '我赞过的' }).click();
       await expect(page.locator('[data-route="/PvTabPage"] [data-info-id]')).toHaveCount(1);
 
       // The history is written in a quiet moment, and at once when the app goes to the background.
