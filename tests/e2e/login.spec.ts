@@ -158,3 +158,46 @@ test('QQ through the dev authorisation page', async ({ page }) => {
   await expect(home(page)).toBeVisible();
   expect((await accounts()).map((a) => a.kind)).toEqual(['qq']);
 });
+
+test('a double tap on 一键登录 signs in once and opens nothing on the home screen', async ({ page }) => {
+  await openLogin(page);
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  const key = (await page.getByRole('button', { name: '一键登录' }).boundingBox())!;
+  const x = key.x + key.width / 2;
+  const y = key.y + key.height / 2;
+  const stackNames = () =>
+    page.evaluate(() => (window as unknown as { __tolvane: { stackNames(): string[] } }).__tolvane.stackNames());
+
+  // A real double tap: the second touch 120 ms after the first, wherever the sign-in has got to.
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(120);
+  await page.touchscreen.tap(x, y);
+  await expect(home(page)).toBeVisible();
+  await page.waitForTimeout(700);
+  expect(await stackNames()).toEqual(['/home']);
+  // The tap that comes the moment the home screen replaced the login screen.
+  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.global_user_token'));
+  await page.reload();
+  await expect(login(page)).toBeVisible();
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  await page.touchscreen.tap(x, y);
+  await page.waitForFunction(() => document.querySelector('[data-route="/home"]') !== null, null, {
+    polling: 'raf',
+  });
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(700);
+  expect(await stackNames()).toEqual(['/home']);
+  expect((await accounts()).length).toBe(1);
+
+  // Where those taps fell, the home screen has a control; once the moment is over it takes taps.
+  const under = await page.evaluate(
+    ([px, py]) => {
+      const c = document.elementFromPoint(px!, py!)?.closest('button, [role="button"], a');
+      return c ? (c.getAttribute('aria-label') ?? c.textContent?.trim() ?? '') : '';
+    },
+    [x, y],
+  );
+  expect(under, 'a control under the one-key button').not.toBe('');
+  await page.touchscreen.tap(x, y);
+  await expect.poll(stackNames).not.toEqual(['/home']);
+});
