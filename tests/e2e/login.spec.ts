@@ -160,36 +160,53 @@ test('QQ through the dev authorisation page', async ({ page }) => {
 });
 
 test('a double tap on 一键登录 signs in once and opens nothing on the home screen', async ({ page }) => {
-  await openLogin(page);
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  const key = (await page.getByRole('button', { name: '一键登录' }).boundingBox())!;
-  const x = key.x + key.width / 2;
-  const y = key.y + key.height / 2;
   const stackNames = () =>
     page.evaluate(() => (window as unknown as { __tolvane: { stackNames(): string[] } }).__tolvane.stackNames());
-
-  // A real double tap: the second touch 120 ms after the first, wherever the sign-in has got to.
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(120);
-  await page.touchscreen.tap(x, y);
-  await expect(home(page)).toBeVisible();
-  await page.waitForTimeout(700);
-  expect(await stackNames()).toEqual(['/home']);
-  // The tap that comes the moment the home screen replaced the login screen.
-  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.global_user_token'));
-  await page.reload();
-  await expect(login(page)).toBeVisible();
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.touchscreen.tap(x, y);
-  await page.waitForFunction(() => document.querySelector('[data-route="/home"]') !== null, null, {
-    polling: 'raf',
-  });
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(700);
-  expect(await stackNames()).toEqual(['/home']);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  let x = 0;
+  let y = 0;
+  let landedOnHome = false;
+  // A real double tap, the second touch 120 ms after the first. Sign-in is quick on the devstack, so
+  // the second touch usually lands on the home screen that has just replaced the login screen; on a
+  // busy machine it may still land on the login screen, so the tap is tried again.
+  for (let attempt = 0; attempt < 4 && !landedOnHome; attempt++) {
+    if (attempt === 0) await openLogin(page);
+    else {
+      await page.evaluate(() => localStorage.removeItem('CapacitorStorage.global_user_token'));
+      await page.reload();
+      await expect(login(page)).toBeVisible();
+    }
+    await page.getByRole('checkbox', { name: '同意协议' }).click();
+    const key = (await page.getByRole('button', { name: '一键登录' }).boundingBox())!;
+    x = key.x + key.width / 2;
+    y = key.y + key.height / 2;
+    // Where each touch began: on the login screen or on the home screen.
+    await page.evaluate(() => {
+      const w = window as unknown as { touchedOn: string[] };
+      w.touchedOn = [];
+      document.addEventListener(
+        'touchstart',
+        (e) => w.touchedOn.push((e.target as Element).closest('[data-route]')?.getAttribute('data-route') ?? ''),
+        true,
+      );
+    });
+    await touch('touchStart', x, y);
+    await touch('touchEnd', x, y);
+    await new Promise((r) => setTimeout(r, 120));
+    await touch('touchStart', x, y);
+    await touch('touchEnd', x, y);
+    await expect(home(page)).toBeVisible();
+    await page.waitForTimeout(700);
+    expect(await stackNames()).toEqual(['/home']);
+    const on = await page.evaluate(() => (window as unknown as { touchedOn: string[] }).touchedOn);
+    landedOnHome = on[1] === '/home';
+  }
+  expect(landedOnHome, 'the second touch landed on the new home screen').toBe(true);
   expect((await accounts()).length).toBe(1);
 
-  // Where those taps fell, the home screen has a control; once the moment is over it takes taps.
+  // Where it fell, the home screen has a control; once the moment is over it takes taps.
   const under = await page.evaluate(
     ([px, py]) => {
       const c = document.elementFromPoint(px!, py!)?.closest('button, [role="button"], a');
