@@ -1,11 +1,15 @@
-import { onBeforeUnmount, ref, watch, type Ref } from 'vue';
+import { nextTick, onBeforeUnmount, ref, watch, type Ref, type WatchSource } from 'vue';
 
 /**
  * Whether a scrolling box holds more than it shows, above and below, kept up to date as it scrolls,
  * resizes or its content changes. The view fades the edge where there is more (the `kp-cue`
  * classes), so a box that must scroll says so instead of showing a line sliced at its edge.
+ * `content` is watched too: a text field's value changes its height without any DOM change.
  */
-export function useScrollCue(box: Ref<HTMLElement | null>): { above: Ref<boolean>; below: Ref<boolean> } {
+export function useScrollCue(
+  box: Ref<HTMLElement | null>,
+  content?: WatchSource<unknown>,
+): { above: Ref<boolean>; below: Ref<boolean> } {
   const above = ref(false);
   const below = ref(false);
   const measure = () => {
@@ -44,8 +48,10 @@ export function useScrollCue(box: Ref<HTMLElement | null>): { above: Ref<boolean
     },
     { immediate: true, flush: 'post' },
   );
+  const stopContent = content ? watch(content, () => void nextTick(measure)) : () => {};
   onBeforeUnmount(() => {
     stop();
+    stopContent();
     box.value?.removeEventListener('scroll', measure);
     resize?.disconnect();
     mutation?.disconnect();

@@ -293,7 +293,7 @@ const LONG_TEXTS = [
 
 for (const cfg of [...configs, { name: '812x375', viewport: { width: 812, height: 375 }, text: 1 }]) {
   test.describe(`${cfg.name} editor boxes`, () => {
-    test.use({ viewport: cfg.viewport });
+    test.use({ viewport: cfg.viewport, permissions: ['clipboard-read', 'clipboard-write'] });
     test.beforeEach(async ({ page }) => {
       if (cfg.text !== 1) await enlargeText(page, cfg.text);
     });
@@ -316,8 +316,11 @@ for (const cfg of [...configs, { name: '812x375', viewport: { width: 812, height
       };
       for (const t of LONG_TEXTS) {
         await page.getByRole('button', { name: '请输入要翻译的文字' }).click();
-        await input.fill(t.zh);
-        await checks(`boxes-${t.name}-typed`);
+        // Pasted with 粘贴: the field neither scrolls nor is typed in, and still shows it goes on.
+        await page.evaluate((text) => navigator.clipboard.writeText(text), t.zh);
+        await bar('粘贴').click();
+        await expect(input).toHaveValue(t.zh);
+        await checks(`boxes-${t.name}-pasted`);
         await bar('翻译').click();
         await expect(translation).toContainText(/[\u1000-\u109f]/);
         await checks(`boxes-${t.name}-result`);
