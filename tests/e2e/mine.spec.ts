@@ -53,7 +53,7 @@ test('feedback quotes Burmese as typed and says once that emoji were removed', a
   await page.getByRole('button', { name: '用户反馈' }).click();
   const content = page.getByRole('textbox', { name: '问题描述' });
   const contact = page.getByRole('textbox', { name: '联系方式' });
-  const notice = page.locator('.van-toast').getByText('表情符号等特殊字符无法提交，已自动去除');
+  const notice = page.locator('.van-toast').getByText('已去除表情等无法提交的字符');
   await content.pressSequentially('“ရေ ပေးပါ”译成了');
   await expect(content).toHaveValue('“ရေ ပေးပါ”译成了');
   await expect(notice).toHaveCount(0);

@@ -33,7 +33,7 @@ describe('KpFeedbackController', () => {
     expect(c.formatContent('不对😡')).toBe('不对');
     expect(c.formatContact('138📞')).toBe('138');
     expect(c.formatContent('还是不对👎')).toBe('还是不对');
-    expect(toasts).toEqual(['表情符号等特殊字符无法提交，已自动去除']);
+    expect(toasts).toEqual(['已去除表情等无法提交的字符']);
   });
 
   it('can submit only while both fields hold text', () => {

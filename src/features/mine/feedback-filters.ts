@@ -26,7 +26,7 @@ export function dropsCharacters(text: string): boolean {
 }
 
 /** What the form says, once, the first time the filter takes something out. */
-export const DROPPED_NOTICE = '表情符号等特殊字符无法提交，已自动去除';
+export const DROPPED_NOTICE = '已去除表情等无法提交的字符';
 
 export function filterContent(raw: string): string {
   return limit(contentFilter(raw), CONTENT_MAX);
