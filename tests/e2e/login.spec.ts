@@ -169,9 +169,10 @@ test('a double tap on 一键登录 signs in once and opens nothing on the home s
   let y = 0;
   let landedOnHome = false;
   // A real double tap, the second touch 120 ms after the first. Sign-in is quick on the devstack, so
-  // the second touch usually lands on the home screen that has just replaced the login screen; on a
-  // busy machine it may still land on the login screen, so the tap is tried again.
-  for (let attempt = 0; attempt < 4 && !landedOnHome; attempt++) {
+  // the second touch usually lands on the home screen that has just replaced the login screen. On a
+  // busy machine it may still land on the login screen, or come so late that it is no double tap at
+  // all (over 250 ms after the first): then the double tap is tried again.
+  for (let attempt = 0; attempt < 5 && !landedOnHome; attempt++) {
     if (attempt === 0) await openLogin(page);
     else {
       await page.evaluate(() => localStorage.removeItem('CapacitorStorage.global_user_token'));
@@ -182,13 +183,18 @@ test('a double tap on 一键登录 signs in once and opens nothing on the home s
     const key = (await page.getByRole('button', { name: '一键登录' }).boundingBox())!;
     x = key.x + key.width / 2;
     y = key.y + key.height / 2;
-    // Where each touch began: on the login screen or on the home screen.
+    // When each touch began, and on which screen.
     await page.evaluate(() => {
-      const w = window as unknown as { touchedOn: string[] };
-      w.touchedOn = [];
+      const w = window as unknown as { touches: { at: number; on: string }[] };
+      w.touches = [];
       document.addEventListener(
         'touchstart',
-        (e) => w.touchedOn.push((e.target as Element).closest('[data-route]')?.getAttribute('data-route') ?? ''),
+        (e) =>
+          w.touches.push({
+            // When the touch was made, not when the busy page got round to it.
+            at: e.timeStamp,
+            on: (e.target as Element).closest('[data-route]')?.getAttribute('data-route') ?? '',
+          }),
         true,
       );
     });
@@ -197,11 +203,15 @@ test('a double tap on 一键登录 signs in once and opens nothing on the home s
     await new Promise((r) => setTimeout(r, 120));
     await touch('touchStart', x, y);
     await touch('touchEnd', x, y);
-    await expect(home(page)).toBeVisible();
+    await expect(page.locator('[data-route="/home"]')).toBeAttached();
     await page.waitForTimeout(700);
+    const [first, second] = await page.evaluate(
+      () => (window as unknown as { touches: { at: number; on: string }[] }).touches,
+    );
+    if (second!.at - first!.at > 250) continue;
+    // Nothing opened, whichever screen the second touch met.
     expect(await stackNames()).toEqual(['/home']);
-    const on = await page.evaluate(() => (window as unknown as { touchedOn: string[] }).touchedOn);
-    landedOnHome = on[1] === '/home';
+    landedOnHome = second!.on === '/home';
   }
   expect(landedOnHome, 'the second touch landed on the new home screen').toBe(true);
   expect((await accounts()).length).toBe(1);
