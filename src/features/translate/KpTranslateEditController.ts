@@ -125,6 +125,8 @@ export class KpTranslateEditController extends Controller {
   readonly resultIsPhrase = ref(false);
   /** The text as typed or pasted, while the field shows its Zawgyi-to-Unicode conversion. */
   readonly zawgyiOriginal = ref<string | null>(null);
+  /** The field's text as the conversion left it. */
+  private zawgyiConverted: string | null = null;
   /** Set while the direction shown was turned round to match the text, until the text changes. */
   readonly directionNotice = shallowRef<DirectionNotice | null>(null);
   /** The user turned it back: this text keeps the direction they chose until the field is emptied. */
@@ -148,6 +150,11 @@ export class KpTranslateEditController extends Controller {
     this.textController.addListener((t) => (this.count.value = t.length));
     // Offers made for another text would mislead.
     this.textController.addListener(() => (this.phraseHelp.value = []));
+    // The notice belongs to the text it converted: once that text changes, the original is no
+    // longer what 恢复原文 would undo.
+    this.textController.addListener((t) => {
+      if (this.zawgyiOriginal.value !== null && t !== this.zawgyiConverted) this.zawgyiOriginal.value = null;
+    });
     // Listeners hear selection moves too; only a new text ends the notice and the chosen direction.
     let lastText = this.text;
     this.textController.addListener((t) => {
@@ -182,6 +189,7 @@ export class KpTranslateEditController extends Controller {
     const typed = this.text;
     const { text, converted } = toUnicodeBurmese(typed);
     if (!converted) return;
+    this.zawgyiConverted = text;
     this.zawgyiOriginal.value = typed;
     this.textController.setText(text);
   }
