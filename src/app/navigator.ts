@@ -31,7 +31,15 @@ export interface PushOptions {
    * progress overlay) never runs the screens' transition bookkeeping. Overlays only.
    */
   layered?: boolean;
+  /** Taps on the new screen are ignored for this long after it is shown (ms). */
+  tapGuardMs?: number;
 }
+
+/**
+ * How long a screen that replaced the whole stack ignores taps: the second tap of a double tap
+ * (60–200 ms after the first) that signed in must not land on whatever the home screen shows there.
+ */
+export const REPLACED_TAP_GUARD_MS = 400;
 
 export interface AppRoute {
   readonly id: number;
@@ -44,6 +52,7 @@ export interface AppRoute {
   ignoreBack: boolean;
   instant: boolean;
   readonly layered: boolean;
+  readonly tapGuardMs: number;
   /** Back guard: return false to keep the route. */
   willPop: (() => boolean | Promise<boolean>) | null;
   /** How the route leaves the screen: popped routes slide out, removed ones just go. */
@@ -93,6 +102,7 @@ export class Navigator {
       ignoreBack: opts.ignoreBack ?? false,
       instant: opts.instant ?? false,
       layered: kind !== 'page' && (opts.layered ?? false),
+      tapGuardMs: opts.tapGuardMs ?? 0,
       willPop: null,
       exit: 'none',
       resolve,
@@ -161,7 +171,11 @@ export class Navigator {
   /** Replaces the whole stack with one view: one push, then one removal per route taken away. */
   offAll(component: Component, opts: PushOptions = {}): Promise<unknown> {
     return new Promise((resolve) => {
-      const route = this.make(component, { instant: true, ...opts }, resolve);
+      const route = this.make(
+        component,
+        { instant: true, tapGuardMs: REPLACED_TAP_GUARD_MS, ...opts },
+        resolve,
+      );
       this.unpark();
       const old = [...this.stack];
       const prevTop = this.top;

@@ -82,7 +82,10 @@ test("a Word file and a text file are translated, saved under the user's names a
   const zip = await JSZip.loadAsync(await readFile((await saved.path())!));
   expect(await zip.file('word/document.xml')!.async('string')).toContain('<w:t>မင်္ဂလာပါ</w:t>');
   await expect(toastOf(page, `文件已保存至：浏览器的下载文件夹/${name}`)).toBeVisible();
-  await expect(main(page, '立即翻译')).toBeVisible();
+  // Done with that file: the screen asks for the next one instead of offering the same again.
+  await expect(main(page, '上传文档')).toBeVisible();
+  await expect(page.locator('.kp-doc__card')).not.toContainText('酒店确认单.docx');
+  await expect(page.locator('.kp-doc__card img')).toHaveAttribute('src', '/images/icon_doc_upload.png');
   await expect(page.locator('.kp-doc__record-name')).toHaveText([name]);
   await expect(page.locator('.kp-doc__record-line')).toHaveText([
     /^\d{4}-\d\d-\d\d \d\d:\d\d · 简体中文 → 缅甸语$/,

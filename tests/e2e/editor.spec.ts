@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, setFault, shot } from './support';
+import { ZAWGYI_PAIRS } from '../../src/translation/zawgyi-samples';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -163,4 +164,81 @@ test('a full browser store: collecting says it failed, and nothing is collected 
   });
   await page.reload();
   expect(await stored(page, 'collection')).toEqual([]);
+});
+
+test('the text decides the direction: Burmese typed under 简体中文 → 缅甸语 is turned round, said, and can be turned back', async ({
+  page,
+}) => {
+  await openEditor(page);
+  const left = page.locator('[data-test="left-lang"]');
+  const right = page.locator('[data-test="right-lang"]');
+  const notice = page.locator('[data-test="direction-notice"]');
+  const translation = page.locator('[data-test="translation"]');
+  await expect(left).toHaveText('简体中文');
+
+  await field(page).fill('ကျေးဇူးတင်ပါတယ်');
+  await bar(page, '翻译').click();
+  await expect(translation).toHaveText('谢谢');
+  await expect(left).toHaveText('缅甸语');
+  await expect(right).toHaveText('简体中文');
+  await expect(notice).toHaveText(/输入为缅甸语，已改为 缅甸语 → 简体中文/);
+  await expect(notice).toHaveAttribute('role', 'status');
+  await shot(page, 'editor-direction-notice');
+  const directions = async () =>
+    ((await stored(page, 'record')) as unknown as { from: string; to: string }[]).map((r) => `${r.from}>${r.to}`);
+  await expect.poll(directions).toEqual(['bur>zh']);
+
+  // Turned back: translated the way the user had set it, and kept so for this text.
+  await notice.getByRole('button', { name: '改回简体中文 → 缅甸语' }).click();
+  await expect(notice).toHaveCount(0);
+  await expect(left).toHaveText('简体中文');
+  await expect(right).toHaveText('缅甸语');
+  await expect(translation).not.toHaveText('谢谢');
+  await expect.poll(directions).toEqual(['zh>bur', 'bur>zh']);
+  await bar(page, '重新翻译').click();
+  await bar(page, '翻译').click();
+  await expect(left).toHaveText('简体中文');
+  await expect(notice).toHaveCount(0);
+
+  // Emptied, the next text is read afresh: Zawgyi is Burmese too, and Chinese turns it round again.
+  await bar(page, '重新翻译').click();
+  await bar(page, '清空').click();
+  await field(page).fill(ZAWGYI_PAIRS[1]!.zawgyi);
+  await bar(page, '翻译').click();
+  await expect(translation).toHaveText('谢谢');
+  await expect(left).toHaveText('缅甸语');
+  await expect(notice).toBeVisible();
+  await bar(page, '重新翻译').click();
+  await bar(page, '清空').click();
+  // Mostly Chinese with a Burmese place name in it.
+  await field(page).fill('去 ရန်ကုန် 的火车几点出发');
+  await expect(notice).toHaveCount(0);
+  await bar(page, '翻译').click();
+  await expect(left).toHaveText('简体中文');
+  await expect(notice).toHaveText(/输入为简体中文，已改为 简体中文 → 缅甸语/);
+
+  // The history keeps the direction each was translated in.
+  // (The Zawgyi text, once in Unicode, is the first entry again: the history does not repeat it.)
+  await expect.poll(directions).toEqual(['zh>bur', 'zh>bur', 'bur>zh']);
+  expect((await stored(page, 'record'))[0]!.originText).toBe('去 ရန်ကုန် 的火车几点出发');
+});
+
+test('a paste longer than 500 characters keeps the first 500 and says so, from 粘贴 or the system', async ({
+  page,
+}) => {
+  await openEditor(page);
+  const long = '请问去大金塔怎么走'.repeat(70);
+  await page.evaluate((t) => navigator.clipboard.writeText(t), long);
+  await bar(page, '粘贴').click();
+  await expect(toast(page, '已截取前500字')).toBeVisible();
+  await expect(field(page)).toHaveValue(long.slice(0, 500));
+  await expect(page.getByText('500/500')).toBeVisible();
+  await shot(page, 'editor-paste-cut');
+
+  await bar(page, '清空').click();
+  await expect(toast(page, '已截取前500字')).toBeHidden();
+  await field(page).focus();
+  await page.keyboard.press('Control+V');
+  await expect(toast(page, '已截取前500字').last()).toBeVisible();
+  await expect(field(page)).toHaveValue(long.slice(0, 500));
 });

@@ -162,6 +162,76 @@ test('QQ through the dev authorisation page', async ({ page }) => {
   expect((await accounts()).map((a) => a.kind)).toEqual(['qq']);
 });
 
+test('a double tap on 一键登录 signs in once and opens nothing on the home screen', async ({ page }) => {
+  const stackNames = () =>
+    page.evaluate(() => (window as unknown as { __tolvane: { stackNames(): string[] } }).__tolvane.stackNames());
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  let x = 0;
+  let y = 0;
+  let landedOnHome = false;
+  // A real double tap, the second touch 120 ms after the first. Sign-in is quick on the devstack, so
+  // the second touch usually lands on the home screen that has just replaced the login screen. On a
+  // busy machine it may still land on the login screen, or come so late that it is no double tap at
+  // all (over 250 ms after the first): then the double tap is tried again.
+  for (let attempt = 0; attempt < 5 && !landedOnHome; attempt++) {
+    if (attempt === 0) await openLogin(page);
+    else {
+      await page.evaluate(() => localStorage.removeItem('CapacitorStorage.global_user_token'));
+      await page.reload();
+      await expect(login(page)).toBeVisible();
+    }
+    await page.getByRole('checkbox', { name: '同意协议' }).click();
+    const key = (await page.getByRole('button', { name: '一键登录' }).boundingBox())!;
+    x = key.x + key.width / 2;
+    y = key.y + key.height / 2;
+    // When each touch began, and on which screen.
+    await page.evaluate(() => {
+      const w = window as unknown as { touches: { at: number; on: string }[] };
+      w.touches = [];
+      document.addEventListener(
+        'touchstart',
+        (e) =>
+          w.touches.push({
+            // When the touch was made, not when the busy page got round to it.
+            at: e.timeStamp,
+            on: (e.target as Element).closest('[data-route]')?.getAttribute('data-route') ?? '',
+          }),
+        true,
+      );
+    });
+    await touch('touchStart', x, y);
+    await touch('touchEnd', x, y);
+    await new Promise((r) => setTimeout(r, 120));
+    await touch('touchStart', x, y);
+    await touch('touchEnd', x, y);
+    await expect(page.locator('[data-route="/home"]')).toBeAttached();
+    await page.waitForTimeout(700);
+    const [first, second] = await page.evaluate(
+      () => (window as unknown as { touches: { at: number; on: string }[] }).touches,
+    );
+    if (second!.at - first!.at > 250) continue;
+    // Nothing opened, whichever screen the second touch met.
+    expect(await stackNames()).toEqual(['/home']);
+    landedOnHome = second!.on === '/home';
+  }
+  expect(landedOnHome, 'the second touch landed on the new home screen').toBe(true);
+  expect((await accounts()).length).toBe(1);
+
+  // Where it fell, the home screen has a control; once the moment is over it takes taps.
+  const under = await page.evaluate(
+    ([px, py]) => {
+      const c = document.elementFromPoint(px!, py!)?.closest('button, [role="button"], a');
+      return c ? (c.getAttribute('aria-label') ?? c.textContent?.trim() ?? '') : '';
+    },
+    [x, y],
+  );
+  expect(under, 'a control under the one-key button').not.toBe('');
+  await page.touchscreen.tap(x, y);
+  await expect.poll(stackNames).not.toEqual(['/home']);
+});
+
 test.describe('a sign-in the backend never answers', () => {
   // The hang is this page's own (its request is held in the browser), so no other journey meets it.
   async function hangSignIn(page: Page): Promise<() => Promise<void>> {

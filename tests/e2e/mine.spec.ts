@@ -42,6 +42,30 @@ test('feedback: filtered fields, one submission, stored by the backend', async (
   expect(JSON.stringify(stored[0])).toContain('+95 9 1234');
 });
 
+test('feedback quotes Burmese as typed and says once that emoji were removed', async ({ page }) => {
+  await startAndEnterHome(page);
+  await page.getByRole('button', { name: '用户反馈' }).click();
+  const content = page.getByRole('textbox', { name: '问题描述' });
+  const contact = page.getByRole('textbox', { name: '联系方式' });
+  const notice = page.locator('.van-toast').getByText('已去除表情等无法提交的字符');
+  await content.pressSequentially('“ရေ ပေးပါ”译成了');
+  await expect(content).toHaveValue('“ရေ ပေးပါ”译成了');
+  await expect(notice).toHaveCount(0);
+  await content.pressSequentially('😀错的');
+  await expect(content).toHaveValue('“ရေ ပေးပါ”译成了错的');
+  await expect(notice).toBeVisible();
+  await expect(notice).toBeHidden();
+  // Said once: the next emoji goes quietly.
+  await contact.fill('09 123📞456');
+  await expect(contact).toHaveValue('09 123456');
+  await page.waitForTimeout(300);
+  await expect(notice).toBeHidden();
+  await page.getByRole('button', { name: '提交反馈' }).click();
+  await expect(page.getByText('提交成功')).toBeVisible();
+  const stored = (await (await fetch(`${devstackUrl}/api/__dev/feedback`)).json()) as unknown[];
+  expect(JSON.stringify(stored.at(-1))).toContain('“ရေ ပေးပါ”译成了错的');
+});
+
 test('contact card shows the support address from the configuration and copies it', async ({
   page,
   context,

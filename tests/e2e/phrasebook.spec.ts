@@ -66,6 +66,11 @@ test('phrasebook: open from the home, browse, search 多少钱, copy, enlarge, b
   // Burmese finds its phrase too, however it is spaced.
   await page.getByRole('searchbox', { name: '搜索常用语' }).fill('အိမ်သာဘယ်မှာလဲ');
   await expect(page.getByRole('listitem')).toHaveText([/厕所在哪里/]);
+  // The entry that is the word itself leads, then the ones holding it as a whole word.
+  await page.getByRole('searchbox', { name: '搜索常用语' }).fill('ရေ');
+  const hits = page.getByRole('list', { name: '搜索结果' }).getByRole('listitem');
+  await expect(hits.nth(0)).toHaveAccessibleName('水');
+  await expect(hits.nth(1)).toHaveAccessibleName('一瓶水');
   await page.getByRole('searchbox', { name: '搜索常用语' }).fill('榴莲');
   await expect(page.getByText('没有找到相关常用语')).toBeVisible();
 

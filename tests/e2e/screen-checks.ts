@@ -192,3 +192,38 @@ export async function shot(page: Page, info: TestInfo, name: string): Promise<vo
   await settled(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
+
+/**
+ * Boxes under `root` that hide text without saying so: a box that scrolls with more above or
+ * below and no fade at that edge (a mask), or a box that cuts its text with no way to scroll to it
+ * (one-line and two-line texts cut with an ellipsis excepted).
+ */
+export async function hiddenTextWithoutCue(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const out: string[] = [];
+    const top = document.querySelector(sel);
+    if (!top) return [`${sel} not found`];
+    const name = (el: Element) => `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')}`;
+    for (const el of [top, ...Array.from(top.querySelectorAll('*'))] as HTMLElement[]) {
+      if (el.closest('[aria-hidden="true"], [inert]')) continue;
+      const cs = getComputedStyle(el);
+      const overflowing = el.scrollHeight > el.clientHeight + 1;
+      const text = el instanceof HTMLTextAreaElement ? el.value : (el.textContent ?? '');
+      if (!overflowing || text.trim() === '' || el.clientHeight === 0) continue;
+      if (cs.overflowY === 'auto' || cs.overflowY === 'scroll') {
+        const mask = cs.maskImage && cs.maskImage !== 'none' ? cs.maskImage : cs.webkitMaskImage;
+        const faded = !!mask && mask !== 'none';
+        const above = el.scrollTop > 1;
+        const below = el.scrollTop + el.clientHeight < el.scrollHeight - 1;
+        if ((above || below) && !faded)
+          out.push(`${name(el)} scrolls (${above ? 'more above' : ''}${below ? ' more below' : ''}) with no cue`);
+      } else if (cs.overflowY === 'hidden' || cs.overflowY === 'clip') {
+        if (el.closest('.kp-line1, .kp-line2')) continue;
+        // A box that only clips what a scrolling child already shows whole is not the one cutting.
+        const inner = Array.from(el.children).some((c) => /(auto|scroll)/.test(getComputedStyle(c).overflowY));
+        if (!inner) out.push(`${name(el)} cuts ${el.scrollHeight - el.clientHeight}px of text`);
+      }
+    }
+    return out;
+  }, root);
+}

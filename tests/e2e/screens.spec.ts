@@ -2,7 +2,8 @@ import type { Page, TestInfo } from '@playwright/test';
 import JSZip from 'jszip';
 import { test, expect, devstackUrl, seedPreferences, setFault } from './support';
 import { signInOnDevstack, signedInPreferences } from './backend-seed';
-import { clippedBurmese, enlargeText, shot, smallTapTargets } from './screen-checks';
+import { clippedBurmese, enlargeText, hiddenTextWithoutCue, shot, smallTapTargets } from './screen-checks';
+import { PHRASES } from '../../src/features/phrasebook/phrases';
 
 // The screens a user meets most, looked at on a common phone, a small one and with the system
 // text enlarged: Burmese never loses its marks, every control takes a fingertip, nothing is cut off.
@@ -462,3 +463,91 @@ test.describe('dark system setting', () => {
     await look(page, info, 'dark-info-list');
   });
 });
+
+// The editor's boxes with the longest Burmese the phrasebook gives and a text at the 500 limit, on
+// the three phone sizes and a phone held sideways.
+const BY_LENGTH = [...PHRASES].sort((a, b) => b.my.length - a.my.length);
+const LONG_TEXTS = [
+  { name: 'longest-phrase', zh: BY_LENGTH[0]!.zh },
+  {
+    name: 'five-longest',
+    zh: BY_LENGTH.slice(0, 5)
+      .map((p) => p.zh)
+      .join('。'),
+  },
+  {
+    name: 'text500',
+    zh: Array.from({ length: 60 }, (_, i) => BY_LENGTH[i % 12]!.zh)
+      .join('。')
+      .slice(0, 500),
+  },
+];
+
+for (const cfg of [...configs, { name: '812x375', viewport: { width: 812, height: 375 }, text: 1 }]) {
+  test.describe(`${cfg.name} editor boxes`, () => {
+    test.use({ viewport: cfg.viewport, permissions: ['clipboard-read', 'clipboard-write'] });
+    test.beforeEach(async ({ page }) => {
+      if (cfg.text !== 1) await enlargeText(page, cfg.text);
+    });
+
+    test('the result and source boxes grow with their text, fade where they scroll, and cut no line', async ({
+      page,
+    }, info) => {
+      test.setTimeout(90_000);
+      expect(LONG_TEXTS[2]!.zh).toHaveLength(500);
+      await page.goto('/');
+      await page.waitForFunction(() => '__tolvane' in window);
+      await page.evaluate(() =>
+        (window as unknown as { __tolvane: { enterHome(): void } }).__tolvane.enterHome(),
+      );
+      const input = page.getByRole('textbox', { name: '请输入要翻译的文字' });
+      const bar = (name: string) => page.locator('footer').getByRole('button', { name, exact: true });
+      const box = page.locator('[data-test="result-box"]');
+      const translation = page.locator('[data-test="translation"]');
+      const checks = async (name: string) => {
+        await look(page, info, `${cfg.name}-${name}`);
+        expect
+          .soft(await hiddenTextWithoutCue(page, '.kp-edit__card'), `${name}: text hidden without a cue`)
+          .toEqual([]);
+      };
+      for (const t of LONG_TEXTS) {
+        await page.getByRole('button', { name: '请输入要翻译的文字' }).click();
+        // Pasted with 粘贴: the field neither scrolls nor is typed in, and still shows it goes on.
+        await page.evaluate((text) => navigator.clipboard.writeText(text), t.zh);
+        await bar('粘贴').click();
+        await expect(input).toHaveValue(t.zh);
+        await checks(`boxes-${t.name}-pasted`);
+        await bar('翻译').click();
+        await expect(translation).toContainText(/[\u1000-\u109f]/);
+        await checks(`boxes-${t.name}-result`);
+        // The translation is never a sliver: its first line is in sight without scrolling, and it
+        // grows with its text instead of scrolling inside itself.
+        const seen = await translation.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const scroller = el.closest('[data-test="result-box"]')!.getBoundingClientRect();
+          const line = parseFloat(getComputedStyle(el).lineHeight);
+          return {
+            visible: Math.min(r.bottom, scroller.bottom) - r.top,
+            line,
+            inner: el.scrollHeight - el.clientHeight,
+          };
+        });
+        expect
+          .soft(seen.visible, `${t.name}: first line of the translation in sight`)
+          .toBeGreaterThanOrEqual(seen.line);
+        expect.soft(seen.inner, `${t.name}: the translation grows`).toBeLessThanOrEqual(1);
+        // Scrolled to its end: the last line whole, the actions under it, no cue left below.
+        await box.evaluate((el) => (el.scrollTop = el.scrollHeight));
+        await expect(box).not.toHaveClass(/kp-cue--below/);
+        await checks(`boxes-${t.name}-result-end`);
+        await expect(page.getByRole('button', { name: '复制译文' })).toBeInViewport();
+        // Swapped, the long Burmese is the source.
+        await page.getByRole('button', { name: '切换语言' }).click();
+        await expect(page.locator('[data-test="source-text"]')).toContainText(/[\u1000-\u109f]/);
+        await box.evaluate((el) => (el.scrollTop = 0));
+        await checks(`boxes-${t.name}-swapped`);
+        await bar('取消').click();
+      }
+    });
+  });
+}

@@ -150,7 +150,9 @@ describe('KpDocLogic', () => {
     });
     const saved = '/sdcard/Documents/Tolvane/visa-简体中文.docx';
     expect(path).toBe(saved);
-    expect(logic.state.value).toBe('chosen');
+    // Translated and saved: the screen asks for the next file.
+    expect(logic.state.value).toBe('none');
+    expect(logic.chosenFile.value).toBeNull();
     expect([...written.keys()]).toEqual([saved]);
     expect(opened).toEqual([saved]);
     expect(toasts).toEqual(['文件已保存至：手机存储/Documents/Tolvane/visa-简体中文.docx']);

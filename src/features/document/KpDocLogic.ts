@@ -189,6 +189,9 @@ export class KpDocLogic extends Controller {
       return null;
     }
     data.localFiledPath = saved.path;
+    // Done with this file: the screen offers a new pick, not a second run of the same one against
+    // the day's allowance. (A file that came to nothing stays, to be tried again.)
+    if (source && this.chosenFile.value === source) this.chosenFile.value = null;
     const message = `文件已保存至：${saved.place}/${saved.name}`;
     try {
       await this.deps.records().addDocTranslate(data);

@@ -26,6 +26,16 @@ beforeEach(() => {
 });
 
 describe('KpFeedbackController', () => {
+  it('keeps Burmese, and says once that it removed emoji, from either field', () => {
+    const { c } = make();
+    expect(c.formatContent('译文 ရေ ပေးပါ 不对')).toBe('译文 ရေ ပေးပါ 不对');
+    expect(toasts).toEqual([]);
+    expect(c.formatContent('不对😡')).toBe('不对');
+    expect(c.formatContact('138📞')).toBe('138');
+    expect(c.formatContent('还是不对👎')).toBe('还是不对');
+    expect(toasts).toEqual(['已去除表情等无法提交的字符']);
+  });
+
   it('can submit only while both fields hold text', () => {
     const { c } = make();
     expect(c.canSubmit.value).toBe(false);

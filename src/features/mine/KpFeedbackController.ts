@@ -4,6 +4,7 @@ import { Global } from '@/app/Global';
 import { HttpObserver } from '@/backend/HttpObserver';
 import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';
+import { DROPPED_NOTICE, dropsCharacters, filterContact, filterContent } from './feedback-filters';
 
 /** The feedback form: two fields, the can-submit flag and the submission. */
 export class KpFeedbackController extends Controller {
@@ -15,6 +16,7 @@ export class KpFeedbackController extends Controller {
   /** The submit button's handler: taps while a submission runs are ignored. */
   readonly submit = Global.throttle(() => this.addFeedbackClick());
   private stops: (() => void)[] = [];
+  private toldDropped = false;
   private closed = false;
   private submitting = false;
 
@@ -35,6 +37,18 @@ export class KpFeedbackController extends Controller {
     this.stops = [];
     // Left while sending: the overlay must not sit over the screen below.
     if (this.submitting) Loading.dismiss();
+  }
+
+  /** The fields' filters; the first time either takes something out, the form says so, once. */
+  readonly formatContent = (raw: string): string => this.tellDropped(raw, filterContent(raw));
+  readonly formatContact = (raw: string): string => this.tellDropped(raw, filterContact(raw));
+
+  private tellDropped(raw: string, kept: string): string {
+    if (!this.toldDropped && dropsCharacters(raw)) {
+      this.toldDropped = true;
+      toast(DROPPED_NOTICE);
+    }
+    return kept;
   }
 
   _commonTextListener(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filterContact, filterContent } from './feedback-filters';
+import { dropsCharacters, filterContact, filterContent } from './feedback-filters';
 
 describe('feedback content filter', () => {
   it.each([
@@ -15,7 +15,9 @@ describe('feedback content filter', () => {
     ],
     ['symbols outside the set are removed', '价格→€5 ✓ ★', '价格5  '],
     ['tab is removed', 'a\tb', 'ab'],
-    ['Burmese letters are not in the set', 'မင်္ဂလာပါ ok', ' ok'],
+    ['Burmese stays, to quote a translation that went wrong', 'မင်္ဂလာပါ ok', 'မင်္ဂလာပါ ok'],
+    ['Burmese digits and punctuation stay', 'ဈေး ၅၀၀ ကျပ်။', 'ဈေး ၅၀၀ ကျပ်။'],
+    ['Burmese beside an emoji: only the emoji goes', 'ရေ😀ပေးပါ', 'ရေပေးပါ'],
   ])('%s', (_name, input, expected) => {
     expect(filterContent(input)).toBe(expected);
   });
@@ -39,5 +41,15 @@ describe('feedback contact filter', () => {
 
   it('accepts 50 characters and cuts the 51st', () => {
     expect(filterContact('1'.repeat(51))).toBe('1'.repeat(50));
+  });
+});
+
+describe('dropsCharacters', () => {
+  it.each([
+    ['an emoji', '好😀', true],
+    ['a symbol', '→', true],
+    ['Chinese, Burmese and Latin', '翻译 မင်္ဂလာပါ ok', false],
+  ])('%s: %s', (_what, text, expected) => {
+    expect(dropsCharacters(text)).toBe(expected);
   });
 });

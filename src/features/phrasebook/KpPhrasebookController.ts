@@ -40,6 +40,10 @@ export class KpPhrasebookController extends Controller {
       phrases: PHRASES.filter((p) => p.topic === topic.id && found.has(p)),
     })).filter((g) => g.phrases.length > 0);
   });
+  /** A search's hits, best first (the exact entry, then whole words); empty without a query. */
+  readonly results = computed<Phrase[]>(() =>
+    this.query.value.trim() === '' ? [] : searchPhrases(this.query.value, PHRASES),
+  );
   private stopWatch: (() => void) | null = null;
 
   constructor(private readonly deps: PhrasebookDeps = realPhrasebookDeps) {

@@ -80,11 +80,41 @@ describe('matchPhrases', () => {
 });
 
 describe('searchPhrases', () => {
-  it('finds every price phrase by 多少钱, in book order', () => {
+  it('finds every price phrase by 多少钱, the phrase itself first', () => {
     const got = searchPhrases('多少钱');
     expect(got.length).toBeGreaterThanOrEqual(5);
     expect(got.every((p) => p.zh.includes('多少钱'))).toBe(true);
-    expect(got).toEqual(PHRASES.filter((p) => p.zh.includes('多少钱')));
+    expect(new Set(got)).toEqual(new Set(PHRASES.filter((p) => p.zh.includes('多少钱'))));
+    expect(got[0]!.zh).toBe('多少钱');
+  });
+
+  it('puts the exact entry, then whole words, then whole syllables before a part of a syllable', () => {
+    const got = searchPhrases('ရေ');
+    expect(zhOf(got.slice(0, 2))).toEqual(['水', '一瓶水']);
+    // ရေ starting a word (ရေနွေး hot water, ရေခဲ ice) before ရေ inside ရေး (write) or ရောက် (arrive).
+    const at = (zh: string) => zhOf(got).indexOf(zh);
+    for (const whole of ['热水', '冰', '茶']) {
+      for (const part of ['请写下来', '到了']) expect(at(whole), `${whole} before ${part}`).toBeLessThan(at(part));
+    }
+    expect(at('请写下来')).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['Chinese: the entry itself, then entries starting with it, shortest first', '医院', ['医院', '最近的医院在哪里']],
+    ['Burmese typed with a full stop and spaces', ' ရေ။', ['水', '一瓶水']],
+  ])('%s', (_what, query, first) => {
+    expect(zhOf(searchPhrases(query)).slice(0, first.length)).toEqual(first);
+  });
+
+  it('ranks within a given list by how the query sits in it, book order breaking ties', () => {
+    const book: Phrase[] = [
+      { topic: 'food', zh: '写', my: 'ရေး' },
+      { topic: 'food', zh: '冰水', my: 'ရေခဲ ရေ' },
+      { topic: 'food', zh: '热水', my: 'ရေနွေး' },
+      { topic: 'food', zh: '冰', my: 'ရေခဲ' },
+      { topic: 'food', zh: '水', my: 'ရေ' },
+    ];
+    expect(zhOf(searchPhrases('ရေ', book))).toEqual(['水', '冰水', '冰', '热水', '写']);
   });
 
   it.each([

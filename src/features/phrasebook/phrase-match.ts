@@ -149,9 +149,67 @@ export function matchPhrases(
   return scored.slice(0, limit).map((s) => s.phrase);
 }
 
-/** The phrasebook's search: entries whose Chinese or Burmese holds the query, in book order. */
+const WORD_BREAK = /[\s\p{P}\p{S}]+/u;
+
+/** The words of a text as written (split at spaces and punctuation), each normalised. */
+function writtenWords(text: string): string[] {
+  return text.split(WORD_BREAK).map(normalizeForMatch).filter((w) => w !== '');
+}
+
+/** Whether `q` is one of the written words of `text`, or a run of them. */
+function isWholeWords(text: string, q: string): boolean {
+  const words = writtenWords(text);
+  for (let i = 0; i < words.length; i++) {
+    let run = '';
+    for (let k = i; k < words.length && run.length < q.length; k++) {
+      run += words[k];
+      if (run === q) return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * How well one side of an entry answers a search, lower is better: 0 the whole text, 1 whole
+ * written words, 2 whole units (syllables, characters), 3 part of a syllable (ရေ in ရေး), 4 none.
+ */
+function searchRank(text: string, q: string, qUnits: readonly string[]): number {
+  const t = normalizeForMatch(text);
+  if (!t.includes(q)) return 4;
+  if (t === q) return 0;
+  if (isWholeWords(text, q)) return 1;
+  if (containsRun(matchUnits(text), qUnits)) return 2;
+  return 3;
+}
+
+/**
+ * The phrasebook's search: entries whose Chinese or Burmese holds the query, best first — the
+ * entry that is the query, then those holding it as whole words, then as whole syllables or
+ * characters, then inside a syllable; within each, those starting with it and then the shortest.
+ */
 export function searchPhrases(query: string, phrases: readonly Phrase[] = PHRASES): Phrase[] {
   const q = normalizeForMatch(query);
   if (q === '') return [...phrases];
-  return phrases.filter((p) => normalizeForMatch(p.zh).includes(q) || normalizeForMatch(p.my).includes(q));
+  const qUnits = matchUnits(query);
+  const hits: { phrase: Phrase; rank: number; prefix: number; length: number; order: number }[] = [];
+  phrases.forEach((phrase, order) => {
+    let best: { rank: number; prefix: number; length: number } | null = null;
+    for (const side of [phrase.zh, phrase.my]) {
+      const rank = searchRank(side, q, qUnits);
+      if (rank === 4) continue;
+      const t = normalizeForMatch(side);
+      const cand = { rank, prefix: t.startsWith(q) ? 0 : 1, length: t.length };
+      if (!best || compareHit(cand, best) < 0) best = cand;
+    }
+    if (best) hits.push({ phrase, ...best, order });
+  });
+  hits.sort((a, b) => compareHit(a, b) || a.order - b.order);
+  return hits.map((h) => h.phrase);
+}
+
+function compareHit(
+  a: { rank: number; prefix: number; length: number },
+  b: { rank: number; prefix: number; length: number },
+): number {
+  return a.rank - b.rank || a.prefix - b.prefix || a.length - b.length;
 }

@@ -528,3 +528,85 @@ describe('getting ready for the first translation', () => {
     expect(prepare).toHaveBeenCalledTimes(calls);
   });
 });
+
+
+describe('the direction follows the text', () => {
+  it.each([
+    ['Burmese under 简体中文 → 缅甸语', true, 'ကျေးဇူးတင်ပါတယ်', false],
+    ['Chinese under 缅甸语 → 简体中文', false, '谢谢', true],
+    ['mostly Chinese with a Burmese name', false, '去 ရန်ကုန် 的火车几点', true],
+  ])('%s is translated the way it is written, and said', async (_what, set, text, used) => {
+    const { c, deps } = setup({ direction: set });
+    c.textController.setText(text);
+    await c.translateTextClick();
+    expect(deps.translate).toHaveBeenCalledWith(text, used);
+    expect(c.direction.value).toBe(used);
+    expect(c.directionNotice.value).toEqual({ direction: used, previous: set });
+  });
+
+  it.each([
+    ['text in the direction set', true, '谢谢'],
+    ['text of neither script', true, 'OK 123'],
+    ['as much of each', false, '水ရ'],
+  ])('%s keeps the direction and says nothing', async (_what, set, text) => {
+    const { c, deps } = setup({ direction: set });
+    c.textController.setText(text);
+    await c.translateTextClick();
+    expect(deps.translate).toHaveBeenCalledWith(text, set);
+    expect(c.directionNotice.value).toBeNull();
+  });
+
+  it('turned back, the result is translated again the chosen way and this text keeps it', async () => {
+    const { c, deps } = setup({ direction: true });
+    c.textController.setText(MY);
+    await c.translateTextClick();
+    await c.keepPreviousDirectionClick();
+    expect(c.direction.value).toBe(true);
+    expect(c.directionNotice.value).toBeNull();
+    expect(deps.translate.mock.calls).toEqual([
+      [MY, false],
+      [MY, true],
+    ]);
+    expect(c.result.value?.from).toBe('zh');
+    // Edited but not emptied: still the chosen way.
+    await c.retranslateClick();
+    c.textController.setText(MY + ' ပါ');
+    await c.translateTextClick();
+    expect(deps.translate).toHaveBeenLastCalledWith(MY + ' ပါ', true);
+    // Emptied, the next text is read afresh.
+    c.clearTextClick();
+    c.textController.setText(MY);
+    await c.translateTextClick();
+    expect(deps.translate).toHaveBeenLastCalledWith(MY, false);
+  });
+
+  it('the notice goes when the text changes or the user swaps, not when the cursor moves', async () => {
+    const { c } = setup({ direction: true });
+    c.textController.setText(MY);
+    await c.translateTextClick();
+    c.textController.setSelection(0, 0);
+    expect(c.directionNotice.value).not.toBeNull();
+    c.changeLeftLanguage();
+    expect(c.directionNotice.value).toBeNull();
+
+    c.clearTextClick();
+    expect(c.direction.value).toBe(true);
+    c.textController.setText(MY);
+    await c.translateTextClick();
+    expect(c.directionNotice.value).not.toBeNull();
+    await c.retranslateClick();
+    c.textController.setText(MY + 'ပါ');
+    expect(c.directionNotice.value).toBeNull();
+  });
+
+  it('a paste cut to the limit says so; one that fits says nothing', async () => {
+    const { c, deps } = setup();
+    deps.readClipboard.mockResolvedValueOnce('好'.repeat(300));
+    await c.pasteTextClick();
+    expect(toasts()).toEqual([]);
+    deps.readClipboard.mockResolvedValueOnce('好'.repeat(300));
+    await c.pasteTextClick();
+    expect(c.text).toBe('好'.repeat(500));
+    expect(toasts()).toEqual(['已截取前500字']);
+  });
+});

@@ -18,6 +18,7 @@ import { MAX_CHARS, cutCodeUnits } from '@/features/translate/text-limit';
 import type { Phrase } from '@/features/phrasebook/phrases';
 import { matchPhrases } from '@/features/phrasebook/phrase-match';
 import { toUnicodeBurmese } from '@/translation/zawgyi';
+import { writtenInChinese } from '@/features/translate/input-language';
 
 export interface EditEntry {
   /** true: Simplified Chinese to Burmese. */
@@ -25,6 +26,14 @@ export interface EditEntry {
   /** A result to show at once (a history or collection entry, a photo translation). */
   result?: BaiduCommonModel | null;
 }
+
+/** The editor turned the direction round to match the text; `previous` is the one it was set to. */
+export interface DirectionNotice {
+  direction: boolean;
+  previous: boolean;
+}
+
+export const PASTE_CUT = `已截取前${MAX_CHARS}字`;
 
 export type EditLayout = 'input' | 'result' | 'edit';
 
@@ -121,6 +130,10 @@ export class KpTranslateEditController extends Controller {
   readonly zawgyiOriginal = ref<string | null>(null);
   /** The field's text as the conversion left it. */
   private zawgyiConverted: string | null = null;
+  /** Set while the direction shown was turned round to match the text, until the text changes. */
+  readonly directionNotice = shallowRef<DirectionNotice | null>(null);
+  /** The user turned it back: this text keeps the direction they chose until the field is emptied. */
+  private directionChosen = false;
   private sharing = false;
   private closed = false;
   private cancelPrepare: (() => void) | null = null;
@@ -144,6 +157,14 @@ export class KpTranslateEditController extends Controller {
     // longer what 恢复原文 would undo.
     this.textController.addListener((t) => {
       if (this.zawgyiOriginal.value !== null && t !== this.zawgyiConverted) this.zawgyiOriginal.value = null;
+    });
+    // Listeners hear selection moves too; only a new text ends the notice and the chosen direction.
+    let lastText = this.text;
+    this.textController.addListener((t) => {
+      if (t === lastText) return;
+      lastText = t;
+      this.directionNotice.value = null;
+      if (t === '') this.directionChosen = false;
     });
   }
 
@@ -193,6 +214,7 @@ export class KpTranslateEditController extends Controller {
       toast('字数过长，请重新编辑翻译内容');
       return;
     }
+    this.followWrittenLanguage(text);
     const online = this.deps.isOnline ?? (() => true);
     let model: BaiduCommonModel | null = null;
     let unanswered = false;
@@ -226,6 +248,29 @@ export class KpTranslateEditController extends Controller {
     // The typed text stays either way; a failure must not look like a dead button.
     // A time-out goes unanswered too, but only a missing network is called one.
     if (!model) toast(online() ? '翻译失败，请稍后重试' : NO_NETWORK);
+  }
+
+  /** Burmese under 简体中文 → 缅甸语 (or Chinese the other way) is translated the way it is written. */
+  private followWrittenLanguage(text: string): void {
+    const chinese = writtenInChinese(text);
+    if (chinese === null || chinese === this.direction.value || this.directionChosen) return;
+    const previous = this.direction.value;
+    this.direction.value = chinese;
+    this.directionNotice.value = { direction: chinese, previous };
+  }
+
+  /**
+   * Turns the direction back to the one the user had set and keeps it for this text; a result
+   * shown is translated again that way.
+   */
+  async keepPreviousDirectionClick(): Promise<void> {
+    const notice = this.directionNotice.value;
+    if (!notice) return;
+    this.directionNotice.value = null;
+    this.directionChosen = true;
+    this.direction.value = notice.previous;
+    this.phraseHelp.value = [];
+    if (this.layout.value === 'result' && !this.resultIsPhrase.value) await this.translateTextClick();
   }
 
   /**
@@ -278,8 +323,10 @@ export class KpTranslateEditController extends Controller {
       return;
     }
     // Always to the end, wherever the cursor is; cut to the limit without splitting a character.
-    const joined = cutCodeUnits(this.text + pasted, MAX_CHARS);
+    const whole = this.text + pasted;
+    const joined = cutCodeUnits(whole, MAX_CHARS);
     this.textController.setText(joined);
+    if (joined.length < whole.length) toast(PASTE_CUT);
     this.convertZawgyi();
     await nextTick();
     this.focusNode.setCursor(this.text.length);
@@ -287,6 +334,7 @@ export class KpTranslateEditController extends Controller {
 
   changeLeftLanguage(): void {
     this.direction.value = !this.direction.value;
+    this.directionNotice.value = null;
     this.phraseHelp.value = [];
     const r = this.result.value;
     if (r) {

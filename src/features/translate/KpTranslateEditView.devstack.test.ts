@@ -97,7 +97,8 @@ describe('editor view', () => {
     expect(host.find('[data-test="counter"]').text()).toBe('999/500');
     await textButton('翻译').trigger('click');
     await settle();
-    expect(toasts()).toEqual(['字数过长，请重新编辑翻译内容']);
+    // The field says what it did not take, then the translate check refuses the code units.
+    expect(toasts()).toEqual(['最多可输入500字', '字数过长，请重新编辑翻译内容']);
     expect(card().attributes('data-layout')).toBe('input');
   });
 
