@@ -17,16 +17,20 @@ const root = path.resolve(import.meta.dirname, '..', '..');
 
 function buildAssets(): string {
   const out = mkdtempSync(path.join(os.tmpdir(), 'tolvane-phone-assets-'));
-  execFileSync('npx', ['vite', 'build', '--mode', 'development', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      TOLVANE_DEVSTACK_URL: devstackUrl,
-      VITE_WECHAT_UNIVERSAL_LINK: UNIVERSAL_LINK,
-      VITE_E2E_HOOKS: '',
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--mode', 'development', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        TOLVANE_DEVSTACK_URL: devstackUrl,
+        VITE_WECHAT_UNIVERSAL_LINK: UNIVERSAL_LINK,
+        VITE_E2E_HOOKS: '',
+      },
     },
-  });
+  );
   if (!existsSync(path.join(out, 'index.html'))) throw new Error('the phone assets did not build');
   return out;
 }
@@ -49,8 +53,26 @@ export const test = base.extend<{ phone: Phone }, { phoneAssets: string }>({
       assetsDir: phoneAssets,
       deviceId: randomBytes(8).toString('hex'),
     });
+    const log: string[] = [];
+    page.on('console', (m) => log.push(`[${m.type()}] ${m.text()}`));
+    page.on('pageerror', (e) => log.push(`[pageerror] ${String(e)}`));
     await phone.attach(page);
     await use(phone);
+    if (testInfo.status !== testInfo.expectedStatus) {
+      await testInfo.attach('web view console', { body: log.join('\n'), contentType: 'text/plain' });
+      await testInfo.attach('bridge calls', {
+        body: phone.calls
+          .map((c) => `${c.pluginId}.${c.methodName} ${JSON.stringify(c.options).slice(0, 300)}`)
+          .join('\n'),
+        contentType: 'text/plain',
+      });
+      if (process.env.TOLVANE_PHONE_LOG)
+        console.log(
+          log.join('\n'),
+          '\n--- calls ---\n',
+          phone.calls.map((c) => `${c.pluginId}.${c.methodName}`).join(' '),
+        );
+    }
     // A plugin method the app calls that the harness cannot answer is a gap in the harness.
     expect(phone.unmodelled, 'plugin methods without a model in the phone harness').toEqual([]);
   },

@@ -42,7 +42,10 @@ export function wechatAnswerPath(platform: 'android' | 'ios'): { ok: boolean; wh
       : { ok: false, why: 'no WXEntryActivity extending WechatResponseActivity in the Android project' };
   }
   const pluginSrc = projectText('node_modules/@capgo/capacitor-wechat/ios', ['.swift']);
-  const observed = /selector:\s*#selector\(handleContinueUserActivity[\s\S]*?Notification\.Name\("(\w+)"\)/.exec(pluginSrc)?.[1];
+  const observed =
+    /selector:\s*#selector\(handleContinueUserActivity[\s\S]*?Notification\.Name\("(\w+)"\)/.exec(
+      pluginSrc,
+    )?.[1];
   const delegates = projectText('ios/App/App', ['.swift']);
   const posted = observed !== undefined && delegates.includes(`"${observed}"`);
   return posted
@@ -65,7 +68,11 @@ export function models(phone: Phone): Models {
     const raw = String(p ?? '');
     if (directory) {
       const base = phone.dirs[String(directory)];
-      if (!base) throw new Rejection(`Directory ${String(directory)} is not supported on ${phone.platform}`, 'OS-PLUG-FILE-0008');
+      if (!base)
+        throw new Rejection(
+          `Directory ${String(directory)} is not supported on ${phone.platform}`,
+          'OS-PLUG-FILE-0008',
+        );
       return path.posix.join(base, raw);
     }
     if (raw.startsWith('file://')) {
@@ -100,7 +107,8 @@ export function models(phone: Phone): Models {
     async writeFile(o) {
       const abs = resolve(o.path, o.directory);
       const parent = path.posix.dirname(abs);
-      if (!o.recursive && !isDir(parent)) throw new Rejection('Parent folder does not exist', 'OS-PLUG-FILE-0008');
+      if (!o.recursive && !isDir(parent))
+        throw new Rejection('Parent folder does not exist', 'OS-PLUG-FILE-0008');
       const bytes = o.encoding ? Buffer.from(String(o.data), 'utf8') : b64(o.data);
       phone.files.set(abs, { bytes, mtime: Date.now() });
       return { uri: uriOf(abs) };
@@ -128,7 +136,8 @@ export function models(phone: Phone): Models {
     async readdir(o) {
       const abs = resolve(o.path, o.directory);
       const names = new Set<string>();
-      for (const k of phone.files.keys()) if (k.startsWith(abs + '/')) names.add(k.slice(abs.length + 1).split('/')[0]!);
+      for (const k of phone.files.keys())
+        if (k.startsWith(abs + '/')) names.add(k.slice(abs.length + 1).split('/')[0]!);
       return { files: [...names].map((name) => ({ name, type: 'file', uri: uriOf(`${abs}/${name}`) })) };
     },
     async getUri(o) {
@@ -196,7 +205,8 @@ export function models(phone: Phone): Models {
       // The system picker needs no grant on Android; iOS asks for library access first.
       if (ios) {
         ask('photos');
-        if (phone.permissions.photos === 'denied') throw new Rejection('User denied access to photos', 'OS-PLUG-CAMR-0003');
+        if (phone.permissions.photos === 'denied')
+          throw new Rejection('User denied access to photos', 'OS-PLUG-CAMR-0003');
       }
       const p = pickedPhoto();
       return { results: [{ type: 'photo', webPath: p.webPath, uri: p.uri, saved: false }] };
@@ -264,15 +274,21 @@ export function models(phone: Phone): Models {
         throw new Rejection(
           'universalLink is required for iOS. Please configure it in capacitor.config or pass it to initialize()',
         );
-      Object.assign(phone.wechat, { initialised: true, appId: String(o.appId), universalLink: String(o.universalLink ?? '') });
+      Object.assign(phone.wechat, {
+        initialised: true,
+        appId: String(o.appId),
+        universalLink: String(o.universalLink ?? ''),
+      });
       return ok();
     },
     async isInstalled() {
-      if (android && !phone.wechat.initialised) throw new Rejection('WeChat SDK is not configured. Call initialize() or set plugin config.');
+      if (android && !phone.wechat.initialised)
+        throw new Rejection('WeChat SDK is not configured. Call initialize() or set plugin config.');
       return { installed: phone.wechat.installed };
     },
     async auth(o) {
-      if (!phone.wechat.initialised) throw new Rejection('WeChat SDK is not configured. Call initialize() or set plugin config.');
+      if (!phone.wechat.initialised)
+        throw new Rejection('WeChat SDK is not configured. Call initialize() or set plugin config.');
       if (!phone.wechat.installed) throw new Rejection('WeChat is not installed on this device.');
       // The user approves in WeChat, which mints the code; the answer comes back only by its path.
       const res = await fetch(`${phone.devstackUrl}/dev-auth/__issue`, {
@@ -302,7 +318,9 @@ export function models(phone: Phone): Models {
       throw new Rejection('Not yet initialized or not available on this device.', 'UNAVAILABLE');
   };
   const supports = (lang: string) =>
-    phone.speechLanguages.some((l) => l.toLowerCase() === lang.toLowerCase() || l.split('-')[0] === lang.split('-')[0]);
+    phone.speechLanguages.some(
+      (l) => l.toLowerCase() === lang.toLowerCase() || l.split('-')[0] === lang.split('-')[0],
+    );
 
   return {
     Preferences: {
@@ -414,7 +432,10 @@ export function models(phone: Phone): Models {
             let where: string;
             if (android) {
               // The system picker hands out a content URI, not a path.
-              where = `content://com.android.providers.downloads.documents/document/msf%3A${1000 + i}`;
+              where =
+                phone.pickerProvider === 'downloads'
+                  ? `content://com.android.providers.downloads.documents/document/msf%3A${1000 + i}`
+                  : `content://com.android.externalstorage.documents/document/${encodeURIComponent(`primary:Download/${f.name}`)}`;
               phone.content.set(where, f);
             } else {
               const abs = `${phone.dirs.TEMPORARY}/com.tolvane.app-Inbox/${f.name}`;
@@ -434,7 +455,8 @@ export function models(phone: Phone): Models {
           abs = given.startsWith('file://') ? decodeURIComponent(given.slice(7)) : given;
         } else {
           // The plugin makes URL(string: path): a bare path or an unencoded name is no file URL.
-          if (!given.startsWith('file://') || /[\s\u0080-\uffff]/.test(given)) throw new Rejection('File does not exist.');
+          if (!given.startsWith('file://') || /[\s\u0080-\uffff]/.test(given))
+            throw new Rejection('File does not exist.');
           abs = decodeURIComponent(given.slice(7));
         }
         if (!phone.files.has(abs) && !phone.content.has(abs)) throw new Rejection('File does not exist.');
@@ -449,7 +471,15 @@ export function models(phone: Phone): Models {
       },
       async getSupportedVoices() {
         speechReady();
-        return { voices: phone.speechLanguages.map((lang) => ({ lang, name: lang, voiceURI: lang, default: false, localService: true })) };
+        return {
+          voices: phone.speechLanguages.map((lang) => ({
+            lang,
+            name: lang,
+            voiceURI: lang,
+            default: false,
+            localService: true,
+          })),
+        };
       },
       async isLanguageSupported(o) {
         speechReady();
@@ -509,7 +539,11 @@ export function models(phone: Phone): Models {
           Object.entries((o.headers as Record<string, string>) ?? {}).map(([k, v]) => [k, String(v)]),
         );
         const body = httpBody(o.data, String(o.dataType ?? ''), headers);
-        const res = await ctx.phone.nativeFetch(String(o.url), { method: String(o.method ?? 'GET'), headers, body });
+        const res = await ctx.phone.nativeFetch(String(o.url), {
+          method: String(o.method ?? 'GET'),
+          headers,
+          body,
+        });
         if (!res) return PENDING;
         const type = res.headers['content-type'] ?? '';
         const text = res.body.toString('utf8');
@@ -606,7 +640,11 @@ export function models(phone: Phone): Models {
 }
 
 /** The request body the platform's HTTP client writes for the bridge's data and dataType. */
-function httpBody(data: unknown, dataType: string, headers: Record<string, string>): Buffer | string | undefined {
+function httpBody(
+  data: unknown,
+  dataType: string,
+  headers: Record<string, string>,
+): Buffer | string | undefined {
   if (data === undefined || data === null) return undefined;
   const typeKey = Object.keys(headers).find((k) => k.toLowerCase() === 'content-type');
   const contentType = typeKey ? headers[typeKey]! : '';
@@ -618,7 +656,13 @@ function httpBody(data: unknown, dataType: string, headers: Record<string, strin
       headers['Content-Type'] = `multipart/form-data; boundary=${boundary}`;
     }
     const parts: Buffer[] = [];
-    for (const e of data as { key: string; value: string; type: string; contentType?: string; fileName?: string }[]) {
+    for (const e of data as {
+      key: string;
+      value: string;
+      type: string;
+      contentType?: string;
+      fileName?: string;
+    }[]) {
       if (e.type === 'base64File') {
         parts.push(
           Buffer.from(
@@ -628,7 +672,11 @@ function httpBody(data: unknown, dataType: string, headers: Record<string, strin
           Buffer.from('\r\n'),
         );
       } else {
-        parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${e.key}"\r\n\r\n${e.value}\r\n`));
+        parts.push(
+          Buffer.from(
+            `--${boundary}\r\nContent-Disposition: form-data; name="${e.key}"\r\n\r\n${e.value}\r\n`,
+          ),
+        );
       }
     }
     parts.push(Buffer.from(`--${boundary}--\r\n`));

@@ -119,7 +119,8 @@ function androidPlugins(): DeclaredPlugin[] {
     }
   };
   add('@capacitor/android', sources(path.join(core, 'plugin'), ['.java']));
-  for (const pkg of pluginPackages()) add(pkg, sources(path.join(modules, pkg, 'android', 'src', 'main'), ['.java', '.kt']));
+  for (const pkg of pluginPackages())
+    add(pkg, sources(path.join(modules, pkg, 'android', 'src', 'main'), ['.java', '.kt']));
   return out;
 }
 
@@ -139,7 +140,10 @@ function iosPlugins(): DeclaredPlugin[] {
       if (p) out.push({ id: p.id, pkg, methods: merge(always, p.methods) });
     }
   };
-  add('@capacitor/ios', sources(path.join(modules, '@capacitor/ios/Capacitor/Capacitor/Plugins'), ['.swift']));
+  add(
+    '@capacitor/ios',
+    sources(path.join(modules, '@capacitor/ios/Capacitor/Capacitor/Plugins'), ['.swift']),
+  );
   for (const pkg of pluginPackages()) add(pkg, sources(path.join(modules, pkg, 'ios'), ['.swift', '.m']));
   return out;
 }

@@ -151,6 +151,11 @@ export class Phone {
   captureJpeg: Buffer | null = null;
   /** The next documents the file picker returns (null: the user cancels). */
   documentPick: { name: string; mimeType: string; bytes: Buffer }[] | null = null;
+  /**
+   * Android: which documents provider the user picks from. Downloads gives an opaque id
+   * (…/document/msf%3A1000); the storage provider's id carries the file's path and name.
+   */
+  pickerProvider: 'downloads' | 'storage' = 'downloads';
   readonly opened: { path: string; mimeType?: string }[] = [];
   readonly shared: Record<string, unknown>[] = [];
   clipboard = '';
@@ -185,7 +190,11 @@ export class Phone {
   /** Puts the shell into `page`: the bridge, the native side, the web view's local server. */
   async attach(page: Page): Promise<void> {
     this.page = page;
-    const config: ShellConfig = { httpEnabled: projectConfig(this.platform).httpEnabled, debug: true, loggingEnabled: false };
+    const config: ShellConfig = {
+      httpEnabled: projectConfig(this.platform).httpEnabled,
+      debug: true,
+      loggingEnabled: false,
+    };
     await page.exposeBinding(TO_NATIVE, (_source, message: string) => {
       void this.receive(message);
     });
@@ -236,7 +245,8 @@ export class Phone {
     const plugin = this.plugins.get(call.pluginId);
     if (!plugin) {
       // Android answers an unknown plugin with an error; iOS logs it and never answers.
-      if (this.platform === 'android') this.send(call, { error: { message: `unable to find plugin : ${call.pluginId}` } });
+      if (this.platform === 'android')
+        this.send(call, { error: { message: `unable to find plugin : ${call.pluginId}` } });
       this.dropped.push(`${call.pluginId} (no such plugin)`);
       return;
     }
@@ -268,7 +278,9 @@ export class Phone {
     const handler = this.handlers[call.pluginId]?.[name];
     if (!handler) {
       this.unmodelled.push(`${call.pluginId}.${name}`);
-      this.send(call, { error: { message: `${call.pluginId}.${name} has no model in the phone harness`, code: 'UNMODELLED' } });
+      this.send(call, {
+        error: { message: `${call.pluginId}.${name} has no model in the phone harness`, code: 'UNMODELLED' },
+      });
       return;
     }
     const ctx: CallContext = {
@@ -281,7 +293,8 @@ export class Phone {
       const out = await handler(call.options ?? {}, ctx);
       if (out !== PENDING) this.send(call, { data: out });
     } catch (e) {
-      if (e instanceof Rejection) this.send(call, { error: { message: e.message, code: e.code, data: e.data } });
+      if (e instanceof Rejection)
+        this.send(call, { error: { message: e.message, code: e.code, data: e.data } });
       else this.send(call, { error: { message: String((e as Error)?.message ?? e) } });
     }
   }
@@ -322,7 +335,9 @@ export class Phone {
             b.onmessage?.({ data: d });
           }, json)
         : page.evaluate((d) => {
-            (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(JSON.parse(d));
+            (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(
+              JSON.parse(d),
+            );
           }, json);
     run.catch(() => {});
   }
@@ -331,7 +346,11 @@ export class Phone {
   emit(pluginId: string, eventName: string, data: Record<string, unknown> = {}): boolean {
     const list = (this.listeners.get(pluginId) ?? []).filter((l) => l.eventName === eventName);
     for (const l of list) {
-      this.send({ callbackId: l.callbackId, pluginId, methodName: 'addListener', options: {} }, { data }, true);
+      this.send(
+        { callbackId: l.callbackId, pluginId, methodName: 'addListener', options: {} },
+        { data },
+        true,
+      );
     }
     return list.length > 0;
   }
@@ -372,7 +391,10 @@ export class Phone {
   private async setHidden(hidden: boolean): Promise<void> {
     await this.page!.evaluate((h) => {
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (h ? 'hidden' : 'visible'),
+      });
       document.dispatchEvent(new Event('visibilitychange'));
     }, hidden);
   }
@@ -400,7 +422,11 @@ export class Phone {
         const ua = headers['x-cap-user-agent'];
         delete headers['x-cap-user-agent'];
         if (ua) headers['user-agent'] = ua;
-        const res = await this.nativeFetch(target, { method: req.method(), headers, body: req.postDataBuffer() ?? undefined });
+        const res = await this.nativeFetch(target, {
+          method: req.method(),
+          headers,
+          body: req.postDataBuffer() ?? undefined,
+        });
         if (!res) return; // hung: the web view waits
         await route.fulfill({ status: res.status, headers: res.headers, body: res.body });
         return;
@@ -420,7 +446,11 @@ export class Phone {
         rel = 'index.html';
         file = path.join(this.assetsDir, rel);
       }
-      await route.fulfill({ status: 200, headers: { 'content-type': mimeOf(file) }, body: readFileSync(file) });
+      await route.fulfill({
+        status: 200,
+        headers: { 'content-type': mimeOf(file) },
+        body: readFileSync(file),
+      });
     } catch (e) {
       if (!this.page?.isClosed()) console.warn('[phone] local server', String(e));
     }
@@ -439,7 +469,8 @@ export class Phone {
       this.hung.push(`${init.method} ${url.pathname}`);
       await new Promise(() => {});
     }
-    if (!this.network.connected) throw new Rejection('Unable to resolve host: no network', 'UnknownHostException');
+    if (!this.network.connected)
+      throw new Rejection('Unable to resolve host: no network', 'UnknownHostException');
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(init.headers)) {
       if (/^(host|content-length|connection|accept-encoding|origin|referer)$/i.test(k)) continue;

@@ -34,18 +34,24 @@ function pluginStub(p: DeclaredPlugin, platform: Platform): string {
     `t.addListener = function(eventName, callback) { return w.Capacitor.addListener('${p.id}', eventName, callback); };`,
   ];
   if (platform === 'ios') {
-    lines.push(`t.removeAllListeners = function() { return w.Capacitor.nativePromise('${p.id}', 'removeAllListeners'); };`);
+    lines.push(
+      `t.removeAllListeners = function() { return w.Capacitor.nativePromise('${p.id}', 'removeAllListeners'); };`,
+    );
   }
   for (const m of p.methods) {
     if (m.name === 'addListener' || m.name === 'removeListener') continue;
     if (m.rtype === 'promise') {
-      lines.push(`t['${m.name}'] = function(_options) { return w.Capacitor.nativePromise('${p.id}', '${m.name}', _options); };`);
+      lines.push(
+        `t['${m.name}'] = function(_options) { return w.Capacitor.nativePromise('${p.id}', '${m.name}', _options); };`,
+      );
     } else if (m.rtype === 'callback') {
       lines.push(
         `t['${m.name}'] = function(_options, _callback) { return w.Capacitor.nativeCallback('${p.id}', '${m.name}', _options, _callback); };`,
       );
     } else {
-      lines.push(`t['${m.name}'] = function(_options) { return w.Capacitor.nativeCallback('${p.id}', '${m.name}', _options); };`);
+      lines.push(
+        `t['${m.name}'] = function(_options) { return w.Capacitor.nativeCallback('${p.id}', '${m.name}', _options); };`,
+      );
     }
   }
   lines.push('})(window);');
