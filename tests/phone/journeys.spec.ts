@@ -1,6 +1,6 @@
 // A user's journeys through the app as each phone runs it (projects `android` and `ios`).
 // Journeys that a known fault still breaks are marked fixme with the mend that lifts them.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import JSZip from 'jszip';
 import { signInOnDevstack } from '../../devstack/sign-in.ts';
 import { translateWithPhrasebook } from '../../devstack/phrasebook.ts';
@@ -278,12 +278,15 @@ test.describe('back', () => {
   const screens: {
     name: string;
     open(page: Page): Promise<void>;
-    shown(page: Page): ReturnType<Page['locator']>;
+    shown(page: Page): Locator;
+    /** iOS has no back key: the screen's own way back. */
+    ownBack?(page: Page): Locator;
   }[] = [
     {
       name: 'the text editor',
       open: (page) => page.getByRole('button', { name: '请输入要翻译的文字' }).click(),
       shown: (page) => route(page, '/translate/edit'),
+      ownBack: (page) => page.locator('footer').getByRole('button', { name: '取消', exact: true }),
     },
     {
       name: 'the camera',
@@ -316,8 +319,10 @@ test.describe('back', () => {
       await s.open(page);
       await expect(s.shown(page), s.name).toBeVisible();
       if (phone.platform === 'android') await phone.pressBack();
-      // iOS has no back key: each screen's own back button.
-      else await page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().click();
+      else
+        await (
+          s.ownBack?.(page) ?? page.getByRole('button', { name: '返回' }).filter({ visible: true }).last()
+        ).click();
       await expect(s.shown(page), `${s.name} closed`).toHaveCount(0);
       if (s.name === 'an information category') await page.getByRole('button', { name: '翻译首页' }).click();
       await expect(home(page)).toBeVisible();
@@ -352,8 +357,8 @@ test.describe('a backend that hangs', () => {
   test('a picture translation that never comes back ends with a message, not a frozen overlay', async ({
     page,
     phone,
-  }) => {
-    waitsForMend(true, HTTP_DEADLINE);
+  }, info) => {
+    waitsForMend(true, info.project.name === 'ios' ? `${IOS_PATHS}; then ${HTTP_DEADLINE}` : HTTP_DEADLINE);
     test.setTimeout(90_000);
     await startSignedIn(page, phone);
     phone.captureJpeg = await cameraJpeg(page);
