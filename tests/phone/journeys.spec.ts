@@ -29,6 +29,7 @@ const DOC_SHOWS_PATH =
 const IOS_WECHAT = "iOS: the app's delegates never hand WeChat's universal-link answer to the plugin";
 const ANDROID_CONTENT_URI =
   "Android: a picked document's type is judged by its path's ending, and a content:// URI from Downloads has none";
+const SPEECH_ONCE = 'Android: the speech engine is asked once at start, before it is ready, and never again';
 const HTTP_DEADLINE =
   "under CapacitorHttp a POST's axios time-out never fires (picture translation relies on it)";
 
@@ -121,6 +122,41 @@ test('first start: agreement, one-key sign-in, a text translation, still signed 
   await expect(route(page, '/login')).toHaveCount(0);
 });
 
+test('a translation read aloud, copied and shared', async ({ page, phone }, info) => {
+  waitsForMend(platformOf(info.project.name) === 'android', SPEECH_ONCE);
+  await startSignedIn(page, phone);
+  await page.getByRole('button', { name: '请输入要翻译的文字' }).click();
+  await page.getByRole('textbox', { name: '请输入要翻译的文字' }).fill('谢谢');
+  await page.locator('footer').getByRole('button', { name: '翻译', exact: true }).click();
+  const burmese = bur('谢谢');
+  await expect(page.locator('[data-test="translation"]')).toHaveText(burmese);
+
+  await page.getByRole('button', { name: '朗读原文' }).click();
+  await expect.poll(() => phone.spoken).toEqual([{ text: '谢谢', lang: expect.stringMatching(/^zh/) }]);
+  // Neither phone has a Burmese voice here: the app says so rather than reading it wrongly.
+  await page.getByRole('button', { name: '朗读译文' }).click();
+  await expect(toast(page, '当前设备暂不支持缅甸语朗读')).toBeVisible();
+  expect(phone.spoken).toHaveLength(1);
+
+  await page.getByRole('button', { name: '复制译文' }).click();
+  await expect.poll(() => phone.clipboard).toBe(burmese);
+  await page.getByRole('button', { name: '分享' }).click();
+  await expect.poll(() => phone.shared.map((s) => s.text)).toEqual([expect.stringContaining(burmese)]);
+});
+
+test('the network drops and returns: the app says so, then translates again', async ({ page, phone }) => {
+  await startSignedIn(page, phone);
+  phone.setNetwork(false);
+  await expect(page.getByRole('status').filter({ hasText: '当前无网络' })).toBeVisible();
+  await page.getByRole('button', { name: '请输入要翻译的文字' }).click();
+  await page.getByRole('textbox', { name: '请输入要翻译的文字' }).fill('多少钱');
+  await page.locator('footer').getByRole('button', { name: '翻译', exact: true }).click();
+  await expect(toast(page, '当前无网络')).toBeVisible();
+  phone.setNetwork(true);
+  await page.locator('footer').getByRole('button', { name: '翻译', exact: true }).click();
+  await expect(page.locator('[data-test="translation"]')).toHaveText(bur('多少钱'));
+});
+
 test.describe('photo', () => {
   test('the live camera shows through the page, at the size of its frame', async ({ page, phone }) => {
     waitsForMend(true, CAMERA_BEHIND);
@@ -137,6 +173,19 @@ test.describe('photo', () => {
     const cx = Math.round(started.x + started.width / 2);
     const cy = Math.round(started.y + started.height / 2);
     expect(shotPng.at(cx, cy)[3], 'alpha of the page over the preview').toBeLessThan(8);
+  });
+
+  test('the app sent to the background stops the camera, and back in front starts it again', async ({
+    page,
+    phone,
+  }) => {
+    await startSignedIn(page, phone);
+    await openCamera(page, phone);
+    await phone.background();
+    await expect.poll(() => phone.preview).toBeNull();
+    await phone.foreground();
+    await expect.poll(() => phone.preview).not.toBeNull();
+    expect(phone.previewStarts).toHaveLength(2);
   });
 
   test('shutter: the picture translated in the editor; back stops the camera', async ({

@@ -480,7 +480,12 @@ export class Phone {
     const res = await fetch(url, {
       method,
       headers,
-      body: method === 'GET' || method === 'HEAD' ? undefined : init.body,
+      body:
+        method === 'GET' || method === 'HEAD' || init.body === undefined
+          ? undefined
+          : typeof init.body === 'string'
+            ? init.body
+            : new Uint8Array(init.body),
     });
     const out: Record<string, string> = {};
     res.headers.forEach((v, k) => (out[k] = v));
