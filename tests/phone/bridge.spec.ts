@@ -116,6 +116,26 @@ test('paths: iOS reads only file URLs; Android also bare paths and content URIs'
   expect(unencoded.ok).toBe(false);
 });
 
+test('Android 10 writes to the shared Documents only with the storage grant', async ({ page, phone }) => {
+  test.skip(phone.platform === 'ios', 'an Android rule');
+  phone.androidSdk = 29;
+  await phone.launch();
+  const save = () =>
+    call(page, 'Filesystem', 'writeFile', {
+      path: 'Tolvane/a.txt',
+      directory: 'DOCUMENTS',
+      data: 'aGk=',
+      recursive: true,
+    });
+  phone.storageAnswer = 'denied';
+  expect(await save()).toMatchObject({ ok: false });
+  phone.storageAnswer = 'granted';
+  expect(await save()).toMatchObject({ ok: true });
+  phone.androidSdk = 34;
+  phone.storageAnswer = 'denied';
+  expect(await save()).toMatchObject({ ok: true });
+});
+
 test('speech: no Burmese voice, and on Android an engine not ready at first', async ({ page, phone }) => {
   await phone.launch();
   await expect.poll(() => phone.callsOf('TextToSpeech').length).toBeGreaterThan(0);

@@ -280,6 +280,27 @@ test.describe('documents', () => {
     });
   }
 
+  test('Android 10: a translated document goes to the shared Documents folder', async ({
+    page,
+    phone,
+  }, info) => {
+    test.skip(platformOf(info.project.name) === 'ios', 'an Android version');
+    phone.androidSdk = 29;
+    phone.pickerProvider = 'storage';
+    await startSignedIn(page, phone);
+    phone.documentPick = [{ name: 'menu.txt', mimeType: 'text/plain', bytes: Buffer.from('你好') }];
+    await page.getByRole('button', { name: '文档翻译' }).click();
+    await page.locator('.kp-doc__card').click();
+    await expect(page.locator('.kp-doc__card')).not.toHaveClass(/is-none/);
+    await page.getByRole('button', { name: '立即翻译', exact: true }).click();
+    await expect(toast(page, '文件已保存至：手机存储/Documents/Tolvane/menu-缅甸语.txt')).toBeVisible({
+      timeout: 20_000,
+    });
+    expect(phone.files.get(`${phone.dirs.DOCUMENTS}/Tolvane/menu-缅甸语.txt`)?.bytes.toString()).toBe(
+      bur('你好'),
+    );
+  });
+
   test('the chosen document shows by its name', async ({ page, phone }) => {
     waitsForMend(true, DOC_SHOWS_PATH);
     phone.pickerProvider = 'storage';

@@ -99,6 +99,27 @@ export function models(phone: Phone): Models {
   const isDir = (abs: string) =>
     Object.values(phone.dirs).includes(abs) || [...phone.files.keys()].some((k) => k.startsWith(abs + '/'));
 
+  /**
+   * Android's rules for the shared storage: from Android 11 an app writes its own files there
+   * freely; Android 10 needs legacy storage declared and the storage grant; older ones the grant.
+   */
+  const manifest = projectText('android/app/src/main', ['AndroidManifest.xml']);
+  const sharedWrite = (abs: string): void => {
+    if (!android || !abs.startsWith('/storage/emulated/0/') || abs.startsWith('/storage/emulated/0/Android/'))
+      return;
+    const sdk = phone.androidSdk;
+    if (sdk >= 30) return;
+    const write = /WRITE_EXTERNAL_STORAGE"(?:\s+android:maxSdkVersion="(\d+)")?/.exec(manifest);
+    if (!write || (write[1] !== undefined && Number(write[1]) < sdk))
+      throw new Rejection(
+        'Permission denied: WRITE_EXTERNAL_STORAGE is not declared for this Android version',
+      );
+    if (phone.storageAnswer !== 'granted')
+      throw new Rejection('User denied storage permission', 'OS-PLUG-FILE-0003');
+    if (sdk === 29 && !/requestLegacyExternalStorage="true"/.test(manifest))
+      throw new Rejection(`open failed: EACCES (Permission denied): ${abs}`);
+  };
+
   const Filesystem: Record<string, Handler> = {
     async readFile(o) {
       const bytes = read(resolve(o.path, o.directory));
@@ -109,6 +130,7 @@ export function models(phone: Phone): Models {
       const parent = path.posix.dirname(abs);
       if (!o.recursive && !isDir(parent))
         throw new Rejection('Parent folder does not exist', 'OS-PLUG-FILE-0008');
+      sharedWrite(abs);
       const bytes = o.encoding ? Buffer.from(String(o.data), 'utf8') : b64(o.data);
       phone.files.set(abs, { bytes, mtime: Date.now() });
       return { uri: uriOf(abs) };
@@ -361,8 +383,8 @@ export function models(phone: Phone): Models {
           ? {
               platform: 'android',
               operatingSystem: 'android',
-              osVersion: '14',
-              androidSDKVersion: 34,
+              osVersion: String({ 34: 14, 33: 13, 31: 12, 30: 11, 29: 10, 28: 9 }[phone.androidSdk] ?? 14),
+              androidSDKVersion: phone.androidSdk,
               manufacturer: 'Google',
               model: 'Pixel 7',
               isVirtual: false,

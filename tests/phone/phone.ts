@@ -160,6 +160,10 @@ export class Phone {
   readonly shared: Record<string, unknown>[] = [];
   clipboard = '';
   network = { connected: true, connectionType: 'wifi' };
+  /** Android's API level (34: Android 14; 29: Android 10). */
+  androidSdk = 34;
+  /** Android below 11: the user's answer to the storage prompt the Filesystem plugin shows. */
+  storageAnswer: PermissionState = 'granted';
   /** Android's speech engine answers "not ready" to this many calls first. */
   speechNotReadyCalls = 1;
   speechLanguages = ['zh-CN', 'en-US'];
