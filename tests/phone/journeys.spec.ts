@@ -29,6 +29,8 @@ const DOC_SHOWS_PATH =
 const IOS_WECHAT = "iOS: the app's delegates never hand WeChat's universal-link answer to the plugin";
 const ANDROID_CONTENT_URI =
   "Android: a picked document's type is judged by its path's ending, and a content:// URI from Downloads has none";
+const SECURE_STORE =
+  'the sign-in token sits in plain Preferences (SharedPreferences/UserDefaults), not the Keystore/Keychain';
 const SPEECH_ONCE = 'Android: the speech engine is asked once at start, before it is ready, and never again';
 const HTTP_DEADLINE =
   "under CapacitorHttp a POST's axios time-out never fires (picture translation relies on it)";
@@ -119,6 +121,25 @@ test('first start: agreement, one-key sign-in, a text translation, still signed 
 
   await phone.restart();
   await expect(route(page, '/home')).toBeVisible();
+  await expect(route(page, '/login')).toHaveCount(0);
+});
+
+test('the sign-in is kept in the Keystore/Keychain, and one stored the old way survives the update', async ({
+  page,
+  phone,
+}) => {
+  waitsForMend(true, SECURE_STORE);
+  // Signed in by a version that kept the token in Preferences.
+  const user = await signInOnDevstack(devstackUrl, phone.deviceId);
+  phone.preferences.set('protocol', 'true');
+  phone.preferences.set('global_user_token', user.token);
+  phone.preferences.set('global_user_userId', String(user.userId));
+  await phone.launch();
+  await expect(home(page)).toBeVisible();
+  await expect.poll(() => [...phone.secure.values()].some((v) => v.includes(user.token))).toBe(true);
+  expect([...phone.preferences.values()].some((v) => v.includes(user.token))).toBe(false);
+  await phone.restart();
+  await expect(home(page)).toBeVisible();
   await expect(route(page, '/login')).toHaveCount(0);
 });
 

@@ -374,6 +374,28 @@ export function models(phone: Phone): Models {
         return ok();
       },
     },
+    SecureStorage: {
+      async setSynchronizeKeychain() {
+        return ok();
+      },
+      async internalSetItem(o) {
+        phone.secure.set(String(o.prefixedKey), String(o.data));
+        return ok();
+      },
+      async internalGetItem(o) {
+        return { data: phone.secure.get(String(o.prefixedKey)) ?? null };
+      },
+      async internalRemoveItem(o) {
+        return { success: phone.secure.delete(String(o.prefixedKey)) };
+      },
+      async internalClearItemsWithPrefix(o) {
+        for (const k of [...phone.secure.keys()]) if (k.startsWith(String(o.prefix))) phone.secure.delete(k);
+        return ok();
+      },
+      async internalGetPrefixedKeys(o) {
+        return { keys: [...phone.secure.keys()].filter((k) => k.startsWith(String(o.prefix))) };
+      },
+    },
     Device: {
       async getId() {
         return { identifier: phone.deviceId };

@@ -83,6 +83,12 @@ export function swiftPlugin(text: string): { id: string; methods: DeclaredMethod
   for (const m of text.matchAll(/CAPPluginMethod\(\s*name:\s*"(\w+)"\s*,\s*returnType:\s*(\w+)\s*\)/g)) {
     methods.push({ name: m[1]!, rtype: RTYPE[m[2]!] ?? 'promise' });
   }
+  // The selector form: `.init(#selector(name))` or `CAPPluginMethod(#selector(name), returnType: …)`.
+  for (const m of text.matchAll(
+    /(?:\.init|CAPPluginMethod)\(\s*(?:selector:\s*)?#selector\((\w+)[^)]*\)\s*(?:,\s*returnType:\s*(\w+)\s*)?\)/g,
+  )) {
+    methods.push({ name: m[1]!, rtype: RTYPE[m[2] ?? 'CAPPluginReturnPromise'] ?? 'promise' });
+  }
   return { id, methods };
 }
 

@@ -136,6 +136,8 @@ export class Phone {
 
   // ---- state a test drives and reads ----
   readonly preferences = new Map<string, string>();
+  /** The Keystore (Android) / Keychain (iOS) entries of the secure-storage plugin. */
+  readonly secure = new Map<string, string>();
   readonly files = new Map<string, StoredFile>();
   /** content:// documents the system picker hands out (Android). */
   readonly content = new Map<string, { name: string; mimeType: string; bytes: Buffer }>();
