@@ -16,17 +16,33 @@ function chromium(): string {
   }
 }
 
-// Test ports differ from npm start's, so tests can run beside a running app.
-const devstackPort = process.env.TOLVANE_TEST_DEVSTACK_PORT ?? '8797';
-const appPort = process.env.TOLVANE_TEST_APP_PORT ?? '5183';
-const devstackUrl = `http://127.0.0.1:${devstackPort}`;
-process.env.TOLVANE_E2E_DEVSTACK = devstackUrl;
+// Test ports differ from npm start's, so tests can run beside a running app. Each worker gets its own
+// devstack (port + its index) and its own copy of the app pointed at it.
+const devstackPort = Number(process.env.TOLVANE_TEST_DEVSTACK_PORT ?? '8797');
+const appPort = Number(process.env.TOLVANE_TEST_APP_PORT ?? '5183');
+const workers = Number(
+  process.env.TOLVANE_E2E_WORKERS ?? Math.max(1, Math.min(4, Math.floor(os.cpus().length / 2))),
+);
+// Read by the journeys' support module in every worker.
+process.env.TOLVANE_E2E_DEVSTACK_PORT = String(devstackPort);
+process.env.TOLVANE_E2E_APP_PORT = String(appPort);
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tolvane-e2e-'));
+
+const devstacks = Array.from({ length: workers }, (_, i) => ({
+  command: `npx tsx devstack/main.ts`,
+  url: `http://127.0.0.1:${devstackPort + i}/`,
+  reuseExistingServer: false,
+  env: {
+    TOLVANE_DEVSTACK_PORT: String(devstackPort + i),
+    TOLVANE_DEVSTACK_DATA: path.join(dataDir, `devstack-${i}`),
+  },
+  timeout: 60_000,
+}));
 
 export default defineConfig({
   testDir: 'tests/e2e',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -38,6 +54,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // Each worker's own copy: see tests/e2e/support.ts.
     baseURL: `http://127.0.0.1:${appPort}`,
     trace: 'retain-on-failure',
     launchOptions: {
@@ -59,19 +76,18 @@ export default defineConfig({
     { name: 'ios', testDir: 'tests/phone', metadata: { platform: 'ios' } },
   ],
   webServer: [
-    {
-      command: `npx tsx devstack/main.ts`,
-      url: `${devstackUrl}/`,
-      reuseExistingServer: false,
-      env: { TOLVANE_DEVSTACK_PORT: devstackPort, TOLVANE_DEVSTACK_DATA: dataDir },
-      timeout: 60_000,
-    },
+    ...devstacks,
     {
       // The devstack's values live in .env.development, so the test build uses that mode.
-      command: `npx vite build --mode development --logLevel warn && npx vite preview --mode development`,
-      url: `http://127.0.0.1:${appPort}/`,
+      command: `node tests/e2e/serve-apps.mjs`,
+      url: `http://127.0.0.1:${appPort + workers - 1}/`,
       reuseExistingServer: false,
-      env: { TOLVANE_APP_PORT: appPort, TOLVANE_DEVSTACK_URL: devstackUrl, VITE_E2E_HOOKS: '1' },
+      env: {
+        TOLVANE_E2E_OUT: path.join(dataDir, 'apps'),
+        TOLVANE_E2E_WORKERS: String(workers),
+        TOLVANE_TEST_APP_PORT: String(appPort),
+        TOLVANE_TEST_DEVSTACK_PORT: String(devstackPort),
+      },
       timeout: 180_000,
     },
   ],

@@ -50,6 +50,9 @@ export default defineConfig(({ command, mode }) => {
       env: loadEnv('development', process.cwd(), 'VITE_'),
       testTimeout: 20000,
       hookTimeout: 30000,
+      // Many tests provoke a failure on purpose and the code logs it; a failing test still shows its
+      // log, a passing run stays readable.
+      silent: 'passed-only',
     },
   };
 });

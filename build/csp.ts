@@ -5,10 +5,14 @@ import { splitOrigins } from './settings-check.ts';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
+/** A source the policy can hold as one token; anything else would write policy text of its own. */
+const PLAIN_SOURCE = /^https?:\/\/(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/;
+
 function origin(value: string | undefined): string | null {
   if (value === undefined || value === '') return null;
   try {
-    return new URL(value).origin;
+    const o = new URL(value).origin;
+    return PLAIN_SOURCE.test(o) ? o : null;
   } catch {
     return null;
   }

@@ -54,9 +54,12 @@ export function pwaPlugin(env: Readonly<Record<string, string | undefined>>): Pl
                   handler: 'CacheFirst',
                   options: {
                     cacheName: ARTICLE_PICTURE_CACHE,
-                    expiration: { maxEntries: 200, maxAgeSeconds: 60 * 24 * 3600 },
-                    // Pictures from another origin are opaque (status 0) to the worker.
-                    cacheableResponse: { statuses: [0, 200] },
+                    // A full quota empties this cache rather than failing the app's own.
+                    expiration: { maxEntries: 200, maxAgeSeconds: 60 * 24 * 3600, purgeOnQuotaError: true },
+                    // The pictures are fetched with CORS, so an error page is never kept. An opaque
+                    // answer (a media host without CORS) is left to the HTTP cache: the browser
+                    // counts megabytes of quota for each.
+                    cacheableResponse: { statuses: [200] },
                   },
                 },
               ],

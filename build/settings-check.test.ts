@@ -61,6 +61,53 @@ describe('production settings', () => {
     expect(problems[0]).toContain(message);
   });
 
+  it.each<[setting: string, value: string, refused: string | null]>([
+    // Origins that would write policy text of their own, or are more than an origin.
+    ['VITE_BACKEND_ORIGINS', 'https://api.example.com;script-src', 'semicolons'],
+    ['VITE_BACKEND_ORIGINS', "https://api.example.com 'unsafe-inline'", 'quotes'],
+    ['VITE_BACKEND_ORIGINS', 'https://api.example.com*', 'or *'],
+    ['VITE_BACKEND_ORIGINS', "https://api.example.com'", 'quotes'],
+    ['VITE_BACKEND_ORIGINS', 'https://api.example.com/', null],
+    ['VITE_BACKEND_ORIGINS', 'https://api.example.com/v1/', 'must be an origin only'],
+    ['VITE_BACKEND_ORIGINS', 'https://api.example.com?x', 'must be an origin only'],
+    ['VITE_BACKEND_ORIGINS', 'https://API.example.com', 'must be an origin only'],
+    ['VITE_BACKEND_ORIGINS', 'https://a_b.example.com', 'not plain'],
+    ['VITE_BACKEND_ORIGINS', 'https://api.example.com:8443 https://cdn.example.com', null],
+    ['VITE_BACKEND_ORIGINS', 'https://[2001:db8::1]:8443', null],
+    // Hosts and pages go into the policy by their origin.
+    ['VITE_MEDIA_HOST', 'https://media.example.com;script-src/pictures', 'semicolons'],
+    ['VITE_PAGE_TERM_URL', 'https://docs.example.com/term.html;x', 'semicolons'],
+    ['VITE_DOCS_HOST', 'https://docs.example.com/a b', 'blanks'],
+    ['VITE_DOCS_HOST', 'https://例子.example', null],
+    // Private networks and this machine, however they are written.
+    ['VITE_BACKEND_ORIGINS', 'https://10.1.2.3', 'must not point at a private network'],
+    ['VITE_BACKEND_ORIGINS', 'https://172.16.0.1', 'must not point at a private network'],
+    ['VITE_BACKEND_ORIGINS', 'https://172.31.255.255:8443', 'must not point at a private network'],
+    ['VITE_BACKEND_ORIGINS', 'https://172.32.0.1', null],
+    ['VITE_BACKEND_ORIGINS', 'https://172.15.0.1', null],
+    ['VITE_BAIDU_HOST', 'https://192.168.1.20:8787/baidu', 'must not point at a private network'],
+    ['VITE_BAIDU_HOST', 'https://192.169.1.20', null],
+    ['VITE_MEDIA_HOST', 'https://169.254.169.254/latest', 'must not point at a private network'],
+    ['VITE_MEDIA_HOST', 'https://0x0a.1/pictures', 'must not point at a private network'],
+    ['VITE_OSS_PRIMARY_HOST', 'https://[::ffff:10.0.0.1]/oss', 'must not point at a private network'],
+    ['VITE_OSS_PRIMARY_HOST', 'https://[fd12::1]/oss', 'must not point at a private network'],
+    ['VITE_OSS_PRIMARY_HOST', 'https://[fe80::1]/oss', 'must not point at a private network'],
+    ['VITE_OSS_PRIMARY_HOST', 'https://127.1.2.3/oss', 'must not point at this machine'],
+    ['VITE_OSS_PRIMARY_HOST', 'https://2130706433/oss', 'must not point at this machine'],
+    ['VITE_OSS_PRIMARY_HOST', 'https://[::1]/oss', 'must not point at this machine'],
+    ['VITE_OSS_PRIMARY_HOST', 'https://app.localhost/oss', 'must not point at this machine'],
+    ['VITE_WECHAT_API_HOST', 'https://0.0.0.0', 'must not point at this machine'],
+    ['VITE_WECHAT_API_HOST', 'https://10.example.com', null],
+  ])('%s=%j: %s', (setting, value, refused) => {
+    const problems = productionSettingProblems({ ...OK, [setting]: value }, dev);
+    if (refused === null) expect(problems).toEqual([]);
+    else {
+      expect(problems).toHaveLength(1);
+      expect(problems[0]).toContain(setting);
+      expect(problems[0]).toContain(refused);
+    }
+  });
+
   it('the devstack values are refused as a whole, every problem in one message', () => {
     expect(() => assertProductionSettings(dev, dev)).toThrow(
       /VITE_AES_REQUEST_KEY[\s\S]*VITE_BACKEND_ORIGINS/,
@@ -107,6 +154,20 @@ describe('content-security policy', () => {
     expect(stripCdnFonts(css)).toBe(
       '@font-face{font-family:vant-icon;src:url(data:font/woff2;base64,AAAA) format("woff2")}',
     );
+  });
+
+  it('holds no source that is not one plain origin, whatever a setting says', () => {
+    const env = {
+      ...OK,
+      VITE_BACKEND_ORIGINS: "https://api.example.com;script-src 'unsafe-eval' https://ok.example.com",
+      VITE_MEDIA_HOST: 'https://media.example.com;script-src/pictures',
+    };
+    expect(contentSecurityPolicy(env).match(/script-src/g)).toHaveLength(1);
+    const d = directives(env);
+    expect(d['script-src']).toEqual(["'self'"]);
+    for (const name of ['connect-src', 'img-src'])
+      for (const source of d[name]!) expect(source).toMatch(/^('self'|blob:|data:|https:\/\/[a-z0-9.-]+)$/);
+    expect(d['connect-src']).toContain('https://ok.example.com');
   });
 
   it('has no frame source at all when no page is configured', () => {

@@ -34,7 +34,41 @@ export const OPTIONAL_SETTINGS: Readonly<Record<string, Kind>> = {
 const ASCII = /^[\x20-\x7e]*$/;
 const ALNUM = /^[A-Za-z0-9]*$/;
 
+/** Host names as DNS knows them (letters, digits, hyphens; IDNs arrive in their xn-- form), or IPv6. */
+const PLAIN_HOSTNAME = /^(?:(?!-)[a-z0-9-]{1,63}(?<!-)\.)*(?!-)[a-z0-9-]{1,63}(?<!-)$|^\[[0-9a-f:.]+\]$/;
+/** What no address setting needs, and what would let one write content-security policy text. */
+const NOT_IN_AN_ADDRESS = /[\s;,'"\\*]/;
+
+function ipv4(host: string): number[] | null {
+  const m = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(host);
+  return m ? m.slice(1).map(Number) : null;
+}
+
+/** Which network a host (as URL parsing leaves it) belongs to, when it is not the internet. */
+export function nonPublicHost(host: string): 'this machine' | 'a private network' | null {
+  if (host === 'localhost' || host.endsWith('.localhost')) return 'this machine';
+  let v4 = ipv4(host);
+  if (host.startsWith('[')) {
+    const v6 = host.slice(1, -1);
+    if (v6 === '::1' || v6 === '::') return 'this machine';
+    if (/^f[cd][0-9a-f]{0,2}:/.test(v6) || /^fe[89ab][0-9a-f]?:/.test(v6)) return 'a private network';
+    // An IPv4 address written as IPv6 (::ffff:a00:1 is 10.0.0.1).
+    const mapped = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(v6);
+    if (mapped) {
+      const [hi, lo] = [Number.parseInt(mapped[1]!, 16), Number.parseInt(mapped[2]!, 16)];
+      v4 = [hi >> 8, hi & 255, lo >> 8, lo & 255];
+    }
+  }
+  if (v4 === null) return null;
+  const [a, b] = v4 as [number, number];
+  if (a === 127 || a === 0) return 'this machine';
+  if (a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254))
+    return 'a private network';
+  return null;
+}
+
 function httpsProblem(value: string, wholeOrigin: boolean): string | null {
+  if (NOT_IN_AN_ADDRESS.test(value)) return 'must not hold blanks, quotes, commas, semicolons or *';
   let url: URL;
   try {
     url = new URL(value);
@@ -45,7 +79,9 @@ function httpsProblem(value: string, wholeOrigin: boolean): string | null {
   if (url.username !== '' || url.password !== '') return 'must not carry a user or password';
   if (wholeOrigin && value.replace(/\/$/, '') !== url.origin)
     return 'must be an origin only (https://host[:port])';
-  if (/^(localhost|127\.|0\.0\.0\.0|\[::1\])/.test(url.hostname)) return 'must not point at this machine';
+  if (!PLAIN_HOSTNAME.test(url.hostname)) return `has a host name that is not plain (${url.hostname})`;
+  const network = nonPublicHost(url.hostname);
+  if (network !== null) return `must not point at ${network}`;
   return null;
 }
 

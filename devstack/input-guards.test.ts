@@ -1,6 +1,7 @@
 // @vitest-environment node
 // What the devstack does with input it should not trust: pages in the developer's browser, callers
 // off the machine, broken or oversized bodies, switches with impossible values.
+import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { devCiphers } from './aes.ts';
 import { readDevEnv } from './config.ts';
@@ -68,6 +69,42 @@ describe('dev controls', () => {
 
     const remote = await stack.app.inject({ method, url, remoteAddress: '192.168.1.20' });
     expect(remote.statusCode).toBe(403);
+
+    // A page that rebinds its own name to 127.0.0.1 sends no Origin on a same-origin GET, only its Host.
+    const rebound = await stack.app.inject({ method, url, headers: { host: 'evil.example:8787' } });
+    expect(rebound.statusCode).toBe(403);
+    expect(rebound.body).not.toMatch(/code|faults/);
+  });
+
+  it.each([
+    ['127.0.0.1:8787', true],
+    ['localhost', true],
+    ['LOCALHOST:5214', true],
+    ['[::1]:8787', true],
+    ['evil.example:8787', false],
+    ['127.0.0.1.evil.example', false],
+    ['localhost.evil.example:8787', false],
+    ['192.168.1.20:8787', false],
+    ['127.0.0.1:8787@evil.example', false],
+  ])('a dev control with Host %j answers: %s', async (host, answers) => {
+    const res = await stack.app.inject({ url: '/api/__dev/accounts', headers: { host } });
+    expect(res.statusCode === 200).toBe(answers);
+    if (!answers) expect(res.statusCode).toBe(403);
+  });
+
+  it('over real HTTP too, an SMS code goes to no foreign Host', async () => {
+    const get = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const { port } = new URL(stack.url);
+        http
+          .get({ host: '127.0.0.1', port, path: '/api/__dev/sms/13912345678', headers: { host } }, (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          })
+          .on('error', reject);
+      });
+    expect(await get('evil.example:8787')).toBe(403);
+    expect(await get(new URL(stack.url).host)).toBe(404); // no code sent to this phone yet
   });
 
   it('an escaped path does not slip a dev control past the rule', async () => {
@@ -109,6 +146,7 @@ describe('bad input is refused with 4xx', () => {
         stack.app.inject({
           method: 'POST',
           url: '/dev-auth/wechat/approve',
+          headers: { origin: stack.url },
           payload: { appId: { toString: 1 } },
         }),
       400,
@@ -125,6 +163,7 @@ describe('bad input is refused with 4xx', () => {
         stack.app.inject({
           method: 'POST',
           url: '/dev-auth/qq/approve',
+          headers: { origin: stack.url },
           payload: { appId: 'a', user: { a: 1 } },
         }),
       400,

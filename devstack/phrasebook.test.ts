@@ -1,33 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { markUntranslated, phrasebookEntries, translateWithPhrasebook } from './phrasebook.ts';
 import { PHRASES } from '../src/features/phrasebook/phrases.ts';
-
-// Storage order of the marks that follow a Myanmar consonant; a mark may not come after a later one.
-const RANK: Record<number, number> = {
-  0x103b: 1, // medial ya
-  0x103c: 2, // medial ra
-  0x103d: 3, // medial wa
-  0x103e: 4, // medial ha
-  0x1031: 5, // vowel e
-  0x102d: 6,
-  0x102e: 6,
-  0x1032: 6, // upper vowels
-  0x102f: 7,
-  0x1030: 7, // lower vowels
-  0x102b: 8,
-  0x102c: 8, // aa
-  0x1036: 9, // anusvara
-  0x1037: 10,
-  0x103a: 10, // dot below, asat
-  0x1038: 11, // visarga
-};
+import { MYANMAR_MARK_RANK as RANK, markOutOfOrder } from './myanmar-order.ts';
 
 /** Problems in a Burmese text: non-Myanmar letters, marks without a base, marks out of order. */
 function myanmarProblems(text: string): string[] {
   const problems: string[] = [];
   let rank = -1; // -1: no base yet
+  let previous: number | undefined;
   for (const ch of text) {
     const c = ch.codePointAt(0)!;
+    const before = previous;
+    previous = c;
     if (ch === ' ') {
       rank = -1;
       continue;
@@ -38,7 +22,7 @@ function myanmarProblems(text: string): string[] {
     else if (RANK[c] !== undefined) {
       if (rank === -1 && !(c === 0x103a || c === 0x1037))
         problems.push(`mark without a base at U+${c.toString(16)}`);
-      if (rank > RANK[c]!) problems.push(`U+${c.toString(16)} out of order`);
+      if (markOutOfOrder(rank, before, c)) problems.push(`U+${c.toString(16)} out of order`);
       rank = Math.max(rank, RANK[c]!);
     } else rank = 0; // a consonant or independent vowel starts a cluster
   }

@@ -53,6 +53,7 @@ export function ensureChromium() {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  ensureNodeModules();
-  if (process.argv.includes('--chromium')) ensureChromium();
+  // --system: only what Debian brings (npm test runs it beside the npm install).
+  if (!process.argv.includes('--system')) ensureNodeModules();
+  if (process.argv.includes('--chromium') || process.argv.includes('--system')) ensureChromium();
 }

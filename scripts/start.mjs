@@ -1,5 +1,7 @@
 // npm start: install what is missing, start the devstack and the app, and print the app's address
 // once both answer, after everything they print at start. Stopping it (Ctrl-C, SIGTERM) stops both.
+// npm start -- --built: the same with the built, installable app (service worker and all) in place of
+// the dev server, on a port of its own so its worker never takes over the dev server's address.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,8 +10,11 @@ import { ensureNodeModules } from './ensure.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureNodeModules();
 
+const built = process.argv.slice(2).includes('--built');
 const devstackPort = process.env.TOLVANE_DEVSTACK_PORT ?? '8787';
-const appPort = process.env.TOLVANE_APP_PORT ?? '5173';
+const appPort = built ? (process.env.TOLVANE_BUILT_PORT ?? '4173') : (process.env.TOLVANE_APP_PORT ?? '5173');
+/** Where the built app goes: apart from dist/, which the phone builds and the tests rebuild. */
+const BUILT_DIR = 'dist-built';
 const devstackUrl = `http://127.0.0.1:${devstackPort}`;
 const appUrl = `http://127.0.0.1:${appPort}`;
 const env = {
@@ -37,10 +42,8 @@ function start(name, args) {
 }
 
 const bin = (rel) => path.join(root, 'node_modules', rel);
-const children = [
-  start('devstack', [bin('tsx/dist/cli.mjs'), 'devstack/main.ts']),
-  start('app', [bin('vite/bin/vite.js'), '--clearScreen', 'false', '--logLevel', 'warn']),
-];
+const vite = bin('vite/bin/vite.js');
+const children = [start('devstack', [bin('tsx/dist/cli.mjs'), 'devstack/main.ts'])];
 
 function signalGroup(child, signal) {
   try {
@@ -73,10 +76,57 @@ async function answers(url) {
   }
 }
 
+/** Runs one step to its end (stopped with the rest when npm start is stopped meanwhile). */
+function runStep(args) {
+  const child = spawn(process.execPath, args, { cwd: root, env, stdio: 'inherit', detached: true });
+  child.exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve(signal ? 1 : code)));
+  children.push(child);
+  return child.exited.finally(() => children.splice(children.indexOf(child), 1));
+}
+
+if (built) {
+  // Development mode: the devstack's settings, as `npm start` uses them.
+  console.log(
+    `[start] building the installable app into ${BUILT_DIR}/ (development mode, the devstack's settings)`,
+  );
+  const code = await runStep([
+    vite,
+    'build',
+    '--mode',
+    'development',
+    '--outDir',
+    BUILT_DIR,
+    '--logLevel',
+    'warn',
+  ]);
+  if (code !== 0 && !stopping) {
+    console.error(`[start] the build failed (exit code ${code}); stopping the devstack`);
+    await stop(code || 1);
+  }
+  if (!stopping)
+    children.push(
+      start('app', [
+        vite,
+        'preview',
+        '--mode',
+        'development',
+        '--outDir',
+        BUILT_DIR,
+        '--port',
+        appPort,
+        '--logLevel',
+        'warn',
+      ]),
+    );
+} else {
+  children.push(start('app', [vite, '--clearScreen', 'false', '--logLevel', 'warn']));
+}
+
 const deadline = Date.now() + READY_WITHIN_MS;
 while (!stopping) {
   if ((await answers(`${devstackUrl}/`)) && (await answers(`${appUrl}/`))) {
     console.log(`\n  devstack              ${devstackUrl}`);
+    if (built) console.log(`  built app (installable, opens offline after one visit), from ${BUILT_DIR}/`);
     console.log(`  Tolvane is running at  ${appUrl}   (open it in a phone-sized window)\n`);
     break;
   }

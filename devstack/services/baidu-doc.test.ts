@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import JSZip from 'jszip';
 import { createDevstack, type Devstack } from '../server.ts';
 import { readDevEnv } from '../config.ts';
+import { DOCUMENT_LIMITS } from '../doc-content.ts';
+import { TASK_LIMITS } from './baidu-doc.ts';
 
 let stack: Devstack;
 let token = '';
@@ -162,5 +164,60 @@ describe('devstack document translation', () => {
     await fault({ malformed: true, only: 'query' });
     const id2 = await create(Buffer.from('a'), 'txt');
     expect((await post('query', { id: id2 })).json.raw).toMatch(/not json/);
+  });
+});
+
+describe('files and numbers that would take the devstack down', () => {
+  const docx = async (parts: Record<string, string>) => {
+    const zip = new JSZip();
+    for (const [name, text] of Object.entries(parts)) zip.file(name, text);
+    return zip.generateAsync({
+      type: 'nodebuffer',
+      compression: 'DEFLATE',
+      compressionOptions: { level: 9 },
+    });
+  };
+
+  it('a Word file that unpacks past the limit fails as the service fails a task, and the devstack goes on', async () => {
+    // A few hundred kilobytes that inflate to more than the limit.
+    const run = '<w:r><w:t>你好</w:t></w:r>';
+    const bomb = await docx({
+      '[Content_Types].xml': '<Types/>',
+      'word/document.xml': `<w:document><w:body><w:p>${run.repeat(Math.ceil((DOCUMENT_LIMITS.unpackedBytes + 1) / run.length))}</w:p></w:body></w:document>`,
+    });
+    expect(bomb.length).toBeLessThan(DOCUMENT_LIMITS.unpackedBytes / 100);
+    const { data } = await untilDone(await create(bomb, 'docx'));
+    expect(data.status).toBe('Failed');
+    expect(data.reason).toMatch(/docx file could not be read \(it unpacks to more than \d+ bytes\)/);
+    expect(data.output).toEqual({});
+    expect((await untilDone(await create(Buffer.from('你好'), 'txt'))).data.status).toBe('Succeeded');
+  }, 60_000);
+
+  it('so does one with more entries than an Office file holds', async () => {
+    const parts: Record<string, string> = { 'word/document.xml': '<w:t>你好</w:t>' };
+    for (let i = 0; i <= DOCUMENT_LIMITS.entries; i++) parts[`word/media/${i}.bin`] = '';
+    const { data } = await untilDone(await create(await docx(parts), 'docx'));
+    expect(data.status).toBe('Failed');
+    expect(data.reason).toMatch(/more than \d+ entries/);
+  });
+
+  it('keeps at most its number of tasks, the oldest going first, and none past its day', async () => {
+    const first = await create(Buffer.from('a'), 'txt');
+    const second = await create(Buffer.from('a'), 'txt');
+    for (let i = 2; i < TASK_LIMITS.count; i++) await create(Buffer.from('a'), 'txt');
+    expect((await query(first)).status).toBe('NotStarted');
+    await create(Buffer.from('a'), 'txt');
+    expect((await post('query', { id: first })).json.error_code).toBe(31201);
+    expect((await query(second)).status).toBe('NotStarted');
+
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + (TASK_LIMITS.ttlS + 1) * 1000);
+      const fresh = await create(Buffer.from('a'), 'txt');
+      expect((await post('query', { id: second })).json.error_code).toBe(31201);
+      expect((await query(fresh)).status).toBe('NotStarted');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -41,7 +41,9 @@ interface Task {
   to: string;
   inputFormat: string;
   outputFormat: string;
+  /** Emptied once the task has finished; inputSize keeps what it weighed. */
   input: Buffer;
+  inputSize: number;
   polls: number;
   createdAt: number;
   updatedAt: number;
@@ -54,6 +56,28 @@ interface Task {
 
 const tasks = new Map<string, Task>();
 let nextLog = 1742000000000;
+
+/** Tasks are kept for the day the service promises (expired_at), and never more than these. */
+export const TASK_LIMITS = { count: 100, bytes: 256 * 1024 * 1024, ttlS: 86400 };
+
+function taskBytes(t: Task): number {
+  return t.input.length + (t.result?.length ?? 0);
+}
+
+/** Drops expired tasks, then the oldest ones, until `incoming` more bytes fit. */
+function makeRoom(incoming: number): void {
+  const t = now();
+  let bytes = 0;
+  for (const [id, task] of tasks) {
+    if (task.createdAt + TASK_LIMITS.ttlS <= t) tasks.delete(id);
+    else bytes += taskBytes(task);
+  }
+  for (const [id, task] of tasks) {
+    if (tasks.size < TASK_LIMITS.count && bytes + incoming <= TASK_LIMITS.bytes) break;
+    tasks.delete(id);
+    bytes -= taskBytes(task);
+  }
+}
 
 function now(): number {
   return Math.floor(Date.now() / 1000);
@@ -91,6 +115,7 @@ async function finish(task: Task, f: Faults): Promise<void> {
   if (f.failed) {
     task.status = 'Failed';
     task.reason = 'devstack: this task was set to fail';
+    task.input = Buffer.alloc(0);
     return;
   }
   try {
@@ -109,7 +134,9 @@ async function finish(task: Task, f: Faults): Promise<void> {
   } catch (e) {
     task.status = 'Failed';
     task.reason = `devstack: the ${task.inputFormat} file could not be read (${(e as Error).message})`;
+    console.log(`[devstack] baidu-doc: ${task.reason}`);
   }
+  task.input = Buffer.alloc(0);
   task.outputName =
     typeof f.outputFilename === 'string'
       ? f.outputFilename
@@ -126,7 +153,7 @@ function taskData(task: Task, base: string): Record<string, unknown> {
     input: {
       format: task.inputFormat,
       filename: `document-${task.id.slice(0, 8)}.${task.inputFormat}`,
-      size: task.input.length,
+      size: task.inputSize,
       character_count: task.characters,
     },
     output:
@@ -191,13 +218,16 @@ export const baiduDoc: DevService = {
       }
       const id = randomBytes(12).toString('hex');
       const t = now();
+      const input = Buffer.from(content, 'base64');
+      makeRoom(input.length);
       tasks.set(id, {
         id,
         from: body.from,
         to: body.to,
         inputFormat: format,
         outputFormat: formats[0],
-        input: Buffer.from(content, 'base64'),
+        input,
+        inputSize: input.length,
         polls: 0,
         createdAt: t,
         updatedAt: t,

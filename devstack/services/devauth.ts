@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { applyFaults, loopbackOnly, type DevService } from '../service-kit.ts';
+import { applyFaults, loopbackOnly, ownOrigins, requestOrigin, type DevService } from '../service-kit.ts';
 
 // Dev authorisation pages standing in for the WeChat and QQ apps: the browser build's bridges open
 // one in a popup, a developer approves or cancels, and the page hands a code (WeChat) or an openid
@@ -15,8 +15,20 @@ export interface IssuedWechatCode {
 }
 
 const CODE_TTL_MS = 5 * 60 * 1000;
+const QQ_TOKEN_TTL_MS = 90 * 24 * 3600 * 1000;
+/** Codes and tokens kept at most; the oldest go first, the expired whenever one is issued. */
+export const ISSUED_LIMIT = 1000;
 const wechatCodes = new Map<string, IssuedWechatCode>();
 const qqTokens = new Map<string, { appId: string; openid: string; expiresAt: number }>();
+
+function keepBounded(issued: Map<string, { expiresAt: number }>, now: number): void {
+  for (const [k, v] of issued) if (v.expiresAt < now) issued.delete(k);
+  // Maps keep insertion order: the first keys are the oldest.
+  for (const k of issued.keys()) {
+    if (issued.size < ISSUED_LIMIT) break;
+    issued.delete(k);
+  }
+}
 
 function digest(...parts: string[]): string {
   return createHash('sha256').update(parts.join('\u0000')).digest('hex');
@@ -35,6 +47,7 @@ export function qqOpenIdFor(appId: string, user: string): string {
 
 export function issueWechatCode(appId: string, user: string, now = Date.now()): string {
   const code = randomBytes(16).toString('hex');
+  keepBounded(wechatCodes, now);
   wechatCodes.set(code, {
     appId,
     user,
@@ -61,7 +74,8 @@ export function issueQqToken(
 ): { openid: string; accessToken: string } {
   const accessToken = randomBytes(16).toString('hex').toUpperCase();
   const openid = qqOpenIdFor(appId, user);
-  qqTokens.set(accessToken, { appId, openid, expiresAt: now + 90 * 24 * 3600 * 1000 });
+  keepBounded(qqTokens, now);
+  qqTokens.set(accessToken, { appId, openid, expiresAt: now + QQ_TOKEN_TTL_MS });
   return { openid, accessToken };
 }
 
@@ -148,7 +162,12 @@ export const devauthService: DevService = {
         }
         return reply.type('text/html; charset=utf-8').send(page(kind, appId, state, origin));
       });
+      // Only the approval page itself approves: no other page (nor one rebinding its name to this
+      // machine) may sign a user in behind the developer's back.
       app.post(`/${kind}/approve`, async (req, reply) => {
+        const from = requestOrigin(req);
+        if (from === null || !ownOrigins(ctx.cfg.port).has(from))
+          return reply.code(403).send({ error: 'only the approval page approves' });
         if (await applyFaults(ctx.faults.get('devauth'), reply)) return;
         const body = (req.body ?? {}) as Record<string, unknown>;
         const appId = text(body.appId) ?? '';

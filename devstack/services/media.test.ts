@@ -26,13 +26,15 @@ describe('media host', () => {
     );
   });
 
-  it('serves every article picture as a 500 × 225 drawing at 3x (sharp on phone screens) with a cache header', async () => {
+  it('serves every article picture as a 500 × 225 drawing at 3x (sharp on phone screens) with a cache header and CORS', async () => {
     expect(ARTICLE_PICTURE_PATHS).toHaveLength(20);
     for (const p of ARTICLE_PICTURE_PATHS) {
       const res = await fetch(`${stack.url}/media${p}`);
       expect(res.status, p).toBe(200);
       expect(res.headers.get('content-type'), p).toBe('image/png');
       expect(res.headers.get('cache-control'), p).toMatch(/max-age=\d+/);
+      // Read with CORS, so the app's offline worker keeps a readable copy, not an opaque one.
+      expect(res.headers.get('access-control-allow-origin'), p).toBe('*');
       const bytes = new Uint8Array(await res.arrayBuffer());
       expect([...bytes.subarray(0, 8)], p).toEqual(PNG_SIGNATURE);
       const view = new DataView(bytes.buffer, bytes.byteOffset);

@@ -78,7 +78,12 @@ describe('QQ dev login', () => {
   it('answers with an openid, or with the non-zero ret its fault switch names', async () => {
     const approve = async () =>
       (
-        await stack.app.inject({ method: 'POST', url: '/dev-auth/qq/approve', payload: { appId: 'q1', user: 'a' } })
+        await stack.app.inject({
+          method: 'POST',
+          url: '/dev-auth/qq/approve',
+          headers: { origin: stack.url },
+          payload: { appId: 'q1', user: 'a' },
+        })
       ).json();
     expect(await approve()).toMatchObject({ ret: 0, openid: expect.any(String) });
     stack.faults.set('qq', { errorCode: 100044 });

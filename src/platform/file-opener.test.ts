@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { readableText } from './file-opener';
 
 const blob = (text: string) => new Blob([text]);
@@ -19,5 +19,23 @@ describe('readableText', () => {
     expect(await readableText(blob(page), 'text/html')).toBe(
       'ဟိုတယ်\n房间 & 早餐\n入住 14:00\n一\n二\nmany spaces',
     );
+  });
+
+  it('reads hostile and untidy markup as a browser shows it, without ever parsing a tag', async () => {
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    const cases: [string, string][] = [
+      ['<p>前</p><img src="x" alt="a>b" onerror="steal()"><p>后</p>', '前\n后'],
+      ['<body onload="steal()">a &lt; b &amp;&#x41;&#66;</body>', 'a < b &AB'],
+      ['<p>1 < 2</p><!-- <p>hidden</p> --><p>ok</p>', '1 < 2\nok'],
+      ['<head><title>t</title><body><p>after an open head</p>', 'after an open head'],
+      ['<p>&lt;script&gt;alert(1)&lt;/script&gt;</p>', '<script>alert(1)</script>'],
+      ["<div title='x\"y'>引号</div><script>if (a</b) x()</script>尾", '引号\n尾'],
+      ['<!DOCTYPE html><?xml x?><svg onload="x()"><text>图</text></svg>', '图'],
+    ];
+    for (const [html, text] of cases) expect(await readableText(blob(html), 'text/html'), html).toBe(text);
+    // Only text went to the parser: no element, so no attribute to report or run.
+    for (const [markup] of parse.mock.calls)
+      expect(markup.replace('<!doctype html><body>', '')).not.toContain('<');
+    parse.mockRestore();
   });
 });

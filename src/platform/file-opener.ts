@@ -18,31 +18,40 @@ export interface FileOpenerAdapter {
 const TEXT_TYPES = ['text/plain', 'text/html', 'text/xml'];
 
 /**
- * The readable text of a saved file. Markup is parsed into an inert document (no script runs,
- * nothing is fetched) and only its text is kept.
+ * The readable text of a saved file. Markup is never handed to a DOM parser as markup: its tags are
+ * taken apart here and only the text between them is kept (the browser reports a policy refusal
+ * for every event-handler attribute it parses, even in an inert document). The text alone, with
+ * `<` escaped so it can form no element, is then parsed to decode its character references.
  */
 export async function readableText(blob: Blob, type: string): Promise<string> {
   const raw = new TextDecoder('utf-8').decode(await blob.arrayBuffer());
   if (type !== 'text/html') return raw;
-  const doc = new DOMParser().parseFromString(raw, 'text/html');
-  const out: string[] = [];
-  const walk = (node: Node): void => {
-    if (node.nodeType === Node.TEXT_NODE) {
-      out.push((node.textContent ?? '').replace(/\s+/g, ' '));
-      return;
+  let marked = '';
+  const tokens = new RegExp(TOKEN);
+  for (let m = tokens.exec(raw); m; m = tokens.exec(raw)) {
+    const [token, name] = m;
+    if (name === undefined) {
+      // Text (comments and declarations carry none).
+      if (!token.startsWith('<!') && !token.startsWith('<?')) marked += token.replace(/</g, '&lt;');
+      continue;
     }
-    if (node.nodeType !== Node.ELEMENT_NODE) return;
-    const tag = (node as Element).tagName.toLowerCase();
-    if (SKIPPED.has(tag)) return;
-    if (tag === 'br') out.push('\n');
-    node.childNodes.forEach(walk);
-    if (BLOCKS.has(tag)) out.push('\n');
-  };
-  if (doc.body) walk(doc.body);
+    const tag = name.toLowerCase();
+    const closing = token.startsWith('</');
+    if (!closing && SKIPPED.has(tag) && !token.endsWith('/>')) {
+      // Its content is never shown, and a script's may look like tags: on to where it ends (a head
+      // left open ends where the body starts, as a browser reads it), or to the end.
+      const end = new RegExp(tag === 'head' ? '</head\\s*>|(?=<body[\\s>])' : `</${tag}\\s*>`, 'ig');
+      end.lastIndex = tokens.lastIndex;
+      const found = end.exec(raw);
+      tokens.lastIndex = found ? found.index + found[0].length : raw.length;
+    } else if (tag === 'br' || BLOCKS.has(tag)) marked += BREAK;
+  }
+  const decoded =
+    new DOMParser().parseFromString(`<!doctype html><body>${marked}`, 'text/html').body.textContent ?? '';
   return (
-    out
-      .join('')
-      .split('\n')
+    decoded
+      .replace(/\s+/g, ' ')
+      .split(BREAK)
       .map((line) => line.trim())
       .join('\n')
       // Nested blocks end together: one line break between blocks.
@@ -51,6 +60,11 @@ export async function readableText(blob: Blob, type: string): Promise<string> {
   );
 }
 
+/** A line break between blocks, in a character no text brings (private use). */
+const BREAK = '\ue000';
+/** A comment, a declaration, a tag (its name captured, quoted values may hold `>`), or text. */
+const TOKEN =
+  /<!--[\s\S]*?(?:-->|$)|<[!?][^>]*>?|<\/?([a-zA-Z][^\s/>]*)(?:[^>"']|"[^"]*"|'[^']*')*>|<|[^<]+/g;
 const SKIPPED = new Set(['script', 'style', 'noscript', 'template', 'head']);
 const BLOCKS = new Set([
   'p',

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import JSZip from 'jszip';
-import { test, expect, seedPreferences, setFault } from './support';
+import { test, expect, seedPreferences, setFault, shot } from './support';
 
 // The document screen is reached the way a user reaches it: home shell, then the document entry.
 async function openDocScreen(page: Page): Promise<void> {
@@ -12,12 +12,6 @@ async function openDocScreen(page: Page): Promise<void> {
   );
   await page.getByRole('button', { name: '文档翻译' }).click();
   await expect(page.getByRole('heading', { name: '文档翻译' })).toBeVisible();
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.TOLVANE_SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `tests/e2e/shots/${name}.png` });
 }
 
 type Upload = { name: string; mimeType: string; buffer: Buffer };
@@ -144,10 +138,13 @@ test('cancelling while the service works downloads, records and counts nothing',
   await expect(main(page, '立即翻译')).toBeVisible();
   await expect(page.locator('.kp-doc__card')).toContainText('menu.txt');
 
-  // Polling has stopped: no query in the next two ticks.
+  // Polling has stopped: no query in the next two ticks (the page's clock driven past them).
   let later = 0;
   page.on('request', (r) => r.url().includes('/doc-translation/query') && later++);
-  await page.waitForTimeout(4500);
+  await page.clock.fastForward(2100);
+  await page.clock.fastForward(2100);
+  // A query those ticks started would reach the network at once.
+  await page.waitForTimeout(300);
   expect(later).toBe(0);
   expect(downloads).toBe(0);
   await expect(page.getByText('暂无记录')).toBeVisible();
@@ -205,6 +202,34 @@ test('a failed task and an answer without a task id end on the chosen file with 
   await expect(page.getByText('暂无记录')).toBeVisible();
 });
 
+test('a small Word file that unpacks to more than 50 MB ends with the failure toast, and the service goes on', async ({
+  page,
+}) => {
+  const zip = new JSZip();
+  zip.file('[Content_Types].xml', '<?xml version="1.0"?><Types/>');
+  const run = '<w:r><w:t>你好</w:t></w:r>';
+  zip.file(
+    'word/document.xml',
+    `<w:document><w:body><w:p>${run.repeat(3_000_000)}</w:p></w:body></w:document>`,
+  );
+  const buffer = await zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
+  expect(buffer.length).toBeLessThan(1024 * 1024);
+  await openDocScreen(page);
+  await pick(page, {
+    name: 'bomb.docx',
+    mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    buffer,
+  });
+  await main(page, '立即翻译').click();
+  await expect(toastOf(page, '翻译失败，请重试')).toBeVisible({ timeout: 15_000 });
+  await expect(main(page, '立即翻译')).toBeVisible();
+  await expect(page.getByText('暂无记录')).toBeVisible();
+
+  await pick(page, txt('after.txt', '你好'));
+  await main(page, '立即翻译').click();
+  await expect(page.getByText('暂无记录')).toBeHidden({ timeout: 15_000 });
+});
+
 test('a refused submission and a result that cannot be fetched are said, and record nothing', async ({
   page,
 }) => {
@@ -227,16 +252,21 @@ test('a refused submission and a result that cannot be fetched are said, and rec
 
 test('a 4 MB document on a slow uplink is not cut by the usual time-out', async ({ page }) => {
   test.setTimeout(120_000);
+  await page.clock.install();
   await openDocScreen(page);
   const line = '谢谢。你好。\n';
   const text = line.repeat(Math.ceil((4 * 1024 * 1024) / Buffer.byteLength(line)));
   await pick(page, txt('行程单.txt', text));
-  // The upload of 5.6 MB of Base64 at 1 Mbit/s takes longer than the 15 s a short request gets.
-  await setFault('baidu-doc', { latencyMs: 17_000, only: 'create' });
+  // The upload of 5.6 MB of Base64 at 1 Mbit/s takes longer than the 15 s a short request gets:
+  // the page's clock goes 16 s on while the submission is still under way.
+  await setFault('baidu-doc', { latencyMs: 3000, only: 'create' });
   const download = page.waitForEvent('download', { timeout: 60_000 });
+  const sent = page.waitForRequest((r) => r.url().includes('/doc-translation/create'));
   await main(page, '立即翻译').click();
-  await page.waitForTimeout(16_000);
+  await sent;
+  await page.clock.fastForward(16_000);
   await expect(main(page, '取消翻译')).toBeVisible();
+  expect(await page.locator('.van-toast').count()).toBe(0);
   await download;
   await expect(page.getByRole('heading', { name: '行程单-缅甸语.txt' })).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: '返回' }).last().click();
@@ -244,12 +274,16 @@ test('a 4 MB document on a slow uplink is not cut by the usual time-out', async 
 });
 
 test('a small submission that hangs past its time-out ends with a message', async ({ page }) => {
-  test.setTimeout(60_000);
+  await page.clock.install();
   await openDocScreen(page);
   await pick(page, txt('a.txt', '你好'));
   await setFault('baidu-doc', { hang: true, only: 'create' });
+  const sent = page.waitForRequest((r) => r.url().includes('/doc-translation/create'));
   await main(page, '立即翻译').click();
-  await expect(toastOf(page, '网络不佳，文档未能提交，请重试')).toBeVisible({ timeout: 25_000 });
+  await sent;
+  // Past the 15 s a short submission gets (the page's clock driven, not waited out).
+  await page.clock.fastForward(16_000);
+  await expect(toastOf(page, '网络不佳，文档未能提交，请重试')).toBeVisible();
   await expect(main(page, '立即翻译')).toBeVisible();
 });
 

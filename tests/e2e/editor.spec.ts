@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, setFault } from './support';
+import { test, expect, setFault, shot } from './support';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -11,12 +11,6 @@ async function openEditor(page: Page): Promise<void> {
   );
   await page.getByRole('button', { name: '请输入要翻译的文字' }).click();
   await expect(page.locator('[data-layout="input"]')).toBeVisible();
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.TOLVANE_SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `tests/e2e/shots/${name}.png` });
 }
 
 const field = (page: Page) => page.getByRole('textbox', { name: '请输入要翻译的文字' });

@@ -219,13 +219,15 @@ test.describe('translation service faults in the editor', () => {
   test('a service that never answers: the overlay leaves after the time-out and the text is kept', async ({
     page,
   }) => {
-    test.setTimeout(60_000);
+    // The page's clock is driven past the request's time-out instead of waiting it out.
+    await page.clock.install();
     await openEditor(page);
     await setFault('baidu', { hang: true });
     await field(page).fill('你好');
     await translate(page).click();
     await expect(busy(page)).toBeVisible();
-    await expect(toast(page, '翻译失败，请稍后重试')).toBeVisible({ timeout: 25_000 });
+    await page.clock.fastForward(15_000);
+    await expect(toast(page, '翻译失败，请稍后重试')).toBeVisible();
     await expect(busy(page)).toHaveCount(0);
     await expect(field(page)).toHaveValue('你好');
     await setFault('baidu', {});
@@ -236,7 +238,7 @@ test.describe('translation service faults in the editor', () => {
   test('a hung translation can be left with the back action, and its late failure does not undo a new result', async ({
     page,
   }) => {
-    test.setTimeout(60_000);
+    await page.clock.install();
     await openEditor(page);
     // A first translation holds the token, so the hang hits the text request itself.
     await field(page).fill('谢谢');
@@ -254,8 +256,11 @@ test.describe('translation service faults in the editor', () => {
     await translate(page).click();
     const translation = page.locator('[data-test="translation"]');
     await expect(translation).toHaveText('မင်္ဂလာပါ');
-    // The abandoned request times out after 15 s; the result on screen stays.
-    await page.waitForTimeout(17_000);
+    // The abandoned request times out after 15 s (the page's clock driven past it); once it has
+    // given up, the result stays and nothing is said.
+    const gaveUp = page.waitForEvent('console', (m) => m.text().includes('/rpc/2.0/mt/texttrans/v1 failed'));
+    await page.clock.fastForward(17_000);
+    await gaveUp;
     await expect(translation).toHaveText('မင်္ဂလာပါ');
     await expect(toast(page, '翻译失败，请稍后重试')).toHaveCount(0);
   });

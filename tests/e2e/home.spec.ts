@@ -1,21 +1,17 @@
 import type { Page } from '@playwright/test';
-import { test, expect, seedPreferences } from './support';
+import { test, expect, seedPreferences, shot } from './support';
 import { signInOnDevstack, signedInPreferences } from './backend-seed';
 
 // A signed-in user placed in the store: start-up signs in automatically, straight into the home shell.
-async function enterHome(page: Page, stored: (userId: number) => Record<string, string> = () => ({})): Promise<number> {
+async function enterHome(
+  page: Page,
+  stored: (userId: number) => Record<string, string> = () => ({}),
+): Promise<number> {
   const user = await signInOnDevstack();
   await seedPreferences(page, { ...signedInPreferences(user), ...stored(user.userId) });
   await page.goto('/');
   await expect(page.getByRole('button', { name: '翻译首页' })).toBeVisible();
   return user.userId;
-}
-
-// Screenshots for a look by eye, taken after the page transition has settled.
-async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.TOLVANE_SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `tests/e2e/shots/${name}.png` });
 }
 
 test('the home shell opens on the translate tab and switches tabs from the bar', async ({ page }) => {
@@ -58,7 +54,8 @@ test('information tab: category, like, article, likes page', async ({ page }) =>
 });
 
 test('the likes page scrolls to the last of many liked articles', async ({ page }) => {
-  const all = '1001,1002,1003,1004,2001,2002,2003,2004,3001,3002,3003,3004,5001,5002,5003,4001,4002,4003,4004,4005';
+  const all =
+    '1001,1002,1003,1004,2001,2002,2003,2004,3001,3002,3003,3004,5001,5002,5003,4001,4002,4003,4004,4005';
   await enterHome(page, (userId) => ({ information: JSON.stringify([{ userId, record: all }]) }));
   await page.getByRole('button', { name: '资讯' }).click();
   await page.getByRole('button', { name: '我的收藏' }).click();
@@ -74,7 +71,13 @@ test('the likes page scrolls to the last of many liked articles', async ({ page 
   await expect(page.getByRole('heading', { name: '缅甸最受欢迎的十大旅行地' })).toBeVisible();
 });
 
-const CATEGORY_OF: Record<string, string> = { '1': '餐饮', '2': '交通出行', '3': '住房', '5': '购物', '4': '娱乐' };
+const CATEGORY_OF: Record<string, string> = {
+  '1': '餐饮',
+  '2': '交通出行',
+  '3': '住房',
+  '5': '购物',
+  '4': '娱乐',
+};
 
 test('a like made in a category list shows on the translate home, and an unlike there shows in the list', async ({
   page,
@@ -88,7 +91,10 @@ test('a like made in a category list shows on the translate home, and an unlike 
   await home.getByRole('button', { name: '更多' }).click();
   await expect(page.getByRole('heading', { name: '双语资讯' })).toBeVisible();
   await page.getByRole('button', { name: CATEGORY_OF[id[0]!]! }).click();
-  await page.locator(`[data-route="/KpBookListView"] [data-info-id="${id}"]`).getByRole('button', { name: '点赞' }).click();
+  await page
+    .locator(`[data-route="/KpBookListView"] [data-info-id="${id}"]`)
+    .getByRole('button', { name: '点赞' })
+    .click();
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '翻译首页' }).click();
   await expect(first.getByRole('button', { name: '取消点赞' })).toBeVisible();
@@ -99,7 +105,9 @@ test('a like made in a category list shows on the translate home, and an unlike 
   await page.getByRole('button', { name: '资讯' }).click();
   await page.getByRole('button', { name: CATEGORY_OF[id[0]!]! }).click();
   await expect(
-    page.locator(`[data-route="/KpBookListView"] [data-info-id="${id}"]`).getByRole('button', { name: '点赞' }),
+    page
+      .locator(`[data-route="/KpBookListView"] [data-info-id="${id}"]`)
+      .getByRole('button', { name: '点赞' }),
   ).toBeVisible();
 });
 

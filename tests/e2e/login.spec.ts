@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
-import { test, expect, devstackUrl, seedPreferences, setFault } from './support';
+import { test, expect, devstackUrl, seedPreferences, setFault, settled } from './support';
 
 const login = (page: Page) => page.locator('[data-route="/login"]');
 const home = (page: Page) => page.locator('[data-route="/home"]');
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text);
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `test-results/${name}.png` });
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, devstackUrl, seedPreferences, setFault } from './support';
+import { test, expect, devstackUrl, seedPreferences, setFault, shot } from './support';
 import { signedInPreferences, signInOnDevstack } from './backend-seed';
 
 /** Agrees, lets start-up find the backend and load the configuration, then takes the home step. */
@@ -16,12 +16,6 @@ async function startAndEnterHome(page: Page): Promise<void> {
   );
   await page.getByRole('button', { name: '我的', exact: true }).click();
   await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.TOLVANE_SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `tests/e2e/shots/${name}.png` });
 }
 
 test('feedback: filtered fields, one submission, stored by the backend', async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, seedPreferences } from './support';
+import { test, expect, seedPreferences, shot } from './support';
 import { signedInPreferences, signInOnDevstack } from './backend-seed';
 
 // The offline worker is what these journeys are about.
@@ -7,12 +7,6 @@ test.use({ serviceWorkers: 'allow' });
 
 const bar = (page: Page, name: string) => page.locator('footer').getByRole('button', { name, exact: true });
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text);
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.TOLVANE_SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `tests/e2e/shots/${name}.png` });
-}
 
 /** Translates `text` in the editor and leaves the editor again. */
 async function translate(page: Page, text: string, collect: boolean): Promise<void> {
@@ -129,6 +123,45 @@ test('when the network returns, the quiet line goes and translation works again'
   await translate(page, '谢谢', false);
   await page.getByRole('button', { name: '翻译记录' }).click();
   await expect(page.locator('.kp-record__origin').first()).toHaveText('谢谢');
+});
+
+test('an article picture is kept readable, under the policy, in a cache that gives way when storage is full', async ({
+  page,
+}) => {
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+  });
+  const user = await signInOnDevstack(`pictures-${Math.random().toString(36).slice(2)}`);
+  await seedPreferences(page, signedInPreferences(user));
+  await page.goto('/');
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await openArticle(page);
+  await expectArticlePicture(page);
+  await expect(page.locator('.kp-book-detail__pic img')).toHaveAttribute('crossorigin', 'anonymous');
+
+  const kept = () =>
+    page.evaluate(async () => {
+      const cache = await caches.open('article-pictures');
+      return Promise.all(
+        (await cache.keys()).map(async (k) => {
+          const r = (await cache.match(k))!;
+          return { url: k.url, type: r.type, status: r.status };
+        }),
+      );
+    });
+  await expect.poll(async () => (await kept()).length).toBeGreaterThan(0);
+  for (const entry of await kept()) expect(entry).toMatchObject({ type: 'cors', status: 200 });
+  expect(refused).toEqual([]);
+
+  // What the worker was built with: only status 200 kept, the cache emptied on a quota error.
+  const worker = await (await page.request.get('/sw.js')).text();
+  const at = worker.indexOf('"article-pictures"');
+  expect(at).toBeGreaterThan(0);
+  const rule = worker.slice(at, worker.indexOf('})]', at));
+  expect(rule).toMatch(/ExpirationPlugin\(\{[^}]*purgeOnQuotaError:(!0|true)/);
+  expect(rule).toMatch(/CacheableResponsePlugin\(\{statuses:\[200\]/);
 });
 
 test('a first start without network still ends on the retry panel', async ({ page, context }) => {

@@ -7,7 +7,8 @@ import { execSync } from 'node:child_process';
 test.use({
   launchOptions: {
     executablePath:
-      process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim(),
+      process.env.CHROMIUM_PATH ??
+      execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim(),
     args: ['--use-fake-device-for-media-stream', '--disable-gpu', '--no-first-run'],
   },
 });
@@ -95,8 +96,12 @@ test('two requests for the camera at once: one prompt, one explanation, one dial
   await slowPrompt(page, 1500);
   await open(page);
   const both = page.evaluate(() => {
-    const hooks = (window as unknown as { __tolvane: { requestPermission(k: string): Promise<boolean> } }).__tolvane;
-    return Promise.all([hooks.requestPermission('permission_camera'), hooks.requestPermission('permission_camera')]);
+    const hooks = (window as unknown as { __tolvane: { requestPermission(k: string): Promise<boolean> } })
+      .__tolvane;
+    return Promise.all([
+      hooks.requestPermission('permission_camera'),
+      hooks.requestPermission('permission_camera'),
+    ]);
   });
   const tip = page.getByRole('status').filter({ hasText: '相机权限说明' });
   await expect(tip).toHaveCount(1);
@@ -120,8 +125,12 @@ test('camera and microphone asked at once: each answer closes its own explanatio
   await slowPrompt(page, 1500);
   await open(page);
   const both = page.evaluate(() => {
-    const hooks = (window as unknown as { __tolvane: { requestPermission(k: string): Promise<boolean> } }).__tolvane;
-    return Promise.all([hooks.requestPermission('permission_camera'), hooks.requestPermission('permission_microphone')]);
+    const hooks = (window as unknown as { __tolvane: { requestPermission(k: string): Promise<boolean> } })
+      .__tolvane;
+    return Promise.all([
+      hooks.requestPermission('permission_camera'),
+      hooks.requestPermission('permission_microphone'),
+    ]);
   });
   await expect(page.getByRole('status')).toHaveCount(2);
   await both;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, setFault, fakeCameraLaunchOptions } from './support';
+import { test, expect, setFault, fakeCameraLaunchOptions, shot } from './support';
 import { makePng } from '../../devstack/png-fixture.ts';
 import { translateWithPhrasebook } from '../../devstack/phrasebook.ts';
 
@@ -14,12 +14,6 @@ async function enterHome(page: Page): Promise<void> {
     (window as unknown as { __tolvane: { enterHome(): void } }).__tolvane.enterHome(),
   );
   await expect(page.getByRole('button', { name: '翻译首页' })).toBeVisible();
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.TOLVANE_SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `tests/e2e/shots/${name}.png` });
 }
 
 async function openCamera(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, devstackUrl, setFault } from './support';
+import { test, expect, devstackUrl, setFault, shot } from './support';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -10,12 +10,6 @@ async function openHome(page: Page): Promise<void> {
     (window as unknown as { __tolvane: { enterHome(): void } }).__tolvane.enterHome(),
   );
   await expect(page.getByRole('button', { name: '常用语' })).toBeVisible();
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.TOLVANE_SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `tests/e2e/shots/${name}.png` });
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text);

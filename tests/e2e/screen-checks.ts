@@ -1,4 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
+import { settled } from './support';
 
 /**
  * Enlarges every font size by `factor`, as a phone's system text size does (line heights given in
@@ -188,6 +189,6 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
 
 /** A PNG of the screen under the test's output folder (not in the repository). */
 export async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(350);
+  await settled(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }

@@ -173,7 +173,8 @@ for (const cfg of configs) {
       await page.getByRole('button', { name: '我的', exact: true }).click();
       await page.getByRole('button', { name: '收藏中心' }).click();
       await expect(page.getByRole('heading', { name: '收藏中心' })).toBeVisible();
-      await expect(page.locator('.kp-record__card')).toHaveCount(3);
+      // The history screen may be kept built ahead, out of sight: count the cards in sight.
+      await expect(page.locator('[data-route] .kp-record__card').filter({ visible: true })).toHaveCount(3);
       await look(page, info, `${cfg.name}-favourites`);
     });
 

@@ -1,4 +1,4 @@
-import { test, expect, setFault, devPost, devstackUrl, seedPreferences } from './support';
+import { test, expect, setFault, devPost, devstackUrl, seedPreferences, settled } from './support';
 import { signedInPreferences, signInOnDevstack } from './backend-seed';
 
 test('the start screen shows its two pictures', async ({ page }) => {
@@ -14,7 +14,7 @@ test('first start: the agreement; refusing twice ends the app, and the next star
   const dialog = page.getByRole('dialog', { name: '用户协议与隐私政策提示' });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText('请您务必阅读、充分理解', { exact: false })).toBeVisible();
-  await page.waitForTimeout(400); // let the sheet finish fading in
+  await settled(page); // the sheet has finished fading in
   await page.screenshot({ path: 'test-results/startup-agreement.png' });
 
   await dialog.getByRole('button', { name: '不同意', exact: true }).click();

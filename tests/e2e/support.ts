@@ -1,8 +1,14 @@
 import { execSync } from 'node:child_process';
 import { test as base, expect, type LaunchOptions, type Page } from '@playwright/test';
 
-/** The devstack the harness started for this run. */
-export const devstackUrl = process.env.TOLVANE_E2E_DEVSTACK ?? 'http://127.0.0.1:8797';
+// Each worker drives its own app copy against its own devstack (playwright.config.ts).
+const workerIndex = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+
+/** This worker's devstack. */
+export const devstackUrl = `http://127.0.0.1:${Number(process.env.TOLVANE_E2E_DEVSTACK_PORT ?? 8797) + workerIndex}`;
+
+/** This worker's copy of the app, built against `devstackUrl`. */
+export const appUrl = `http://127.0.0.1:${Number(process.env.TOLVANE_E2E_APP_PORT ?? 5183) + workerIndex}`;
 
 export async function devPost(path: string, body: unknown = {}): Promise<unknown> {
   const res = await fetch(`${devstackUrl}${path}`, {
@@ -22,6 +28,8 @@ export async function setFault(service: string, faults: Record<string, unknown>)
  * the app's content-security policy refused something it loads.
  */
 export const test = base.extend<{ clean: void; policy: void }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
+  baseURL: async ({}, use) => use(appUrl),
   clean: [
     async ({ page: _page }, use) => {
       await devPost('/__dev/reset');
@@ -37,7 +45,9 @@ export const test = base.extend<{ clean: void; policy: void }>({
       });
       await use();
       // A journey that points the app somewhere it must not go says so with refusedByPolicy().
-      const expected = testInfo.annotations.filter((a) => a.type === 'refused-by-policy').map((a) => a.description!);
+      const expected = testInfo.annotations
+        .filter((a) => a.type === 'refused-by-policy')
+        .map((a) => a.description!);
       const unexpected = refused.filter((m) => !expected.some((origin) => m.includes(`'${origin}/`)));
       expect(unexpected, 'refused by the content-security policy').toEqual([]);
     },
@@ -55,6 +65,22 @@ export async function seedPreferences(page: Page, values: Record<string, string>
 }
 
 export { expect };
+
+/** Resolves once no finite animation or transition is running: the screen at rest, as a user sees it. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** A screenshot for a look by eye (with TOLVANE_SHOTS=1), once the screen is at rest. */
+export async function shot(page: Page, name: string): Promise<void> {
+  if (!process.env.TOLVANE_SHOTS) return;
+  await settled(page);
+  await page.screenshot({ path: `tests/e2e/shots/${name}.png` });
+}
 
 /** This journey sends the app to `origin` on purpose; the policy refusing it is expected. */
 export function refusedByPolicy(origin: string): void {

@@ -36,13 +36,15 @@ test('你好 goes to Burmese and back, one token serving every translation', asy
 });
 
 test('a hung translation service lets go after the time-out, and the next try works', async ({ page }) => {
-  test.setTimeout(60_000);
+  // The page's clock is driven past the 15 s time-out instead of waiting it out.
+  await page.clock.install();
   await openEditor(page);
   await setFault('baidu', { hang: true });
   await translate(page, '谢谢');
   const busy = page.getByRole('alert', { name: '请稍候' });
   await expect(busy).toBeVisible();
-  await expect(busy).toBeHidden({ timeout: 20_000 });
+  await page.clock.fastForward(15_000);
+  await expect(busy).toBeHidden();
   await expect(page.locator('.van-toast').getByText('翻译失败，请稍后重试')).toBeVisible();
   await expect(field(page)).toHaveValue('谢谢');
 

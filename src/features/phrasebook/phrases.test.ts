@@ -1,34 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { PHRASES, PHRASE_TOPICS, type Phrase } from './phrases';
+import { MYANMAR_MARK_RANK as RANK, markOutOfOrder } from '../../../devstack/myanmar-order';
 
-// Storage order of the marks after a Myanmar consonant (medials, vowels, then the finals); a mark
-// may not come after a later one. The dot below precedes asat, as normalisation (NFC) orders them.
-const RANK: Record<number, number> = {
-  0x103b: 1, // medial ya
-  0x103c: 2, // medial ra
-  0x103d: 3, // medial wa
-  0x103e: 4, // medial ha
-  0x1031: 5, // vowel e
-  0x102d: 6,
-  0x102e: 6,
-  0x1032: 6, // upper vowels
-  0x102f: 7,
-  0x1030: 7, // lower vowels
-  0x102b: 8,
-  0x102c: 8, // aa
-  0x1036: 9, // anusvara
-  0x1037: 10, // dot below
-  0x103a: 11, // asat
-  0x1038: 12, // visarga
-};
 const isBase = (c: number) => (c >= 0x1000 && c <= 0x102a) || c === 0x103f || (c >= 0x1040 && c <= 0x1049);
 
 /** What is wrong with a Burmese text: letters outside the Myanmar block, marks without a base or out of order. */
 function myanmarProblems(text: string): string[] {
   const problems: string[] = [];
   let rank = -1; // -1: no base yet
+  let previous: number | undefined;
   for (const ch of text) {
     const c = ch.codePointAt(0)!;
+    const before = previous;
+    previous = c;
     if (ch === ' ' || ch === '။' || ch === '၊') {
       rank = -1;
       continue;
@@ -39,7 +23,7 @@ function myanmarProblems(text: string): string[] {
     else if (RANK[c] !== undefined) {
       // Asat after virama's consonant (kinzi: င် + ္) has a base; a bare mark at a word start has none.
       if (rank === -1) problems.push(`mark without a base at U+${c.toString(16)}`);
-      else if (rank > RANK[c]!) problems.push(`U+${c.toString(16)} out of order`);
+      else if (markOutOfOrder(rank, before, c)) problems.push(`U+${c.toString(16)} out of order`);
       rank = Math.max(rank, RANK[c]!);
     } else if (isBase(c)) rank = 0;
     else problems.push(`unexpected U+${c.toString(16)}`);
@@ -95,7 +79,12 @@ describe('the phrasebook data', () => {
     expect(myanmarProblems('ျက')).toEqual(['mark without a base at U+103b']);
     expect(myanmarProblems('ကေျ')).toEqual(['U+103b out of order']); // Zawgyi-style: vowel e first
     expect(myanmarProblems('တော််')).toEqual([]);
-    expect(myanmarProblems('တော့်')).toEqual(['U+1037 out of order']);
+    // Asat then dot below is the published storage order, and dot below then asat its normalised
+    // form (the phrases are checked for normalisation apart); visarga comes after both.
+    expect(myanmarProblems('\u1010\u1031\u102c\u103a\u1037')).toEqual([]);
+    expect(myanmarProblems('\u1010\u1031\u102c\u1037\u103a')).toEqual([]);
+    expect(myanmarProblems('\u1000\u1038\u1037')).toEqual(['U+1037 out of order']);
+    expect(myanmarProblems('\u1000\u1036\u102f')).toEqual(['U+102f out of order']);
     expect(myanmarProblems('ok')).toEqual(['not Myanmar: U+6f', 'not Myanmar: U+6b']);
     expect(myanmarProblems('မင်္ဂလာပါ')).toEqual([]);
   });
