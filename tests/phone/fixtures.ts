@@ -8,7 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { Phone, type Platform } from './phone';
 
-export const devstackUrl = process.env.TOLVANE_E2E_DEVSTACK ?? 'http://127.0.0.1:8797';
+// Each worker has its own devstack (playwright.config.ts): port + the worker's index.
+const workerIndex = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+export const devstackUrl = `http://127.0.0.1:${Number(process.env.TOLVANE_E2E_DEVSTACK_PORT ?? 8797) + workerIndex}`;
 
 /** The universal link an iOS build registers with WeChat (a setting of the build). */
 export const UNIVERSAL_LINK = 'https://links.tolvane.example/wechat/';
