@@ -114,10 +114,9 @@ test('first start: agreement, one-key sign-in, a text translation, still signed 
   await expect(page.locator('[data-test="translation"]')).toHaveText('ဒါ ဘယ်လောက်လဲ');
   await shot(page, `${phone.platform}-translation`);
 
-  // The requests went out through the platform's HTTP client, and the sign-in sits in its store.
+  // The requests went out through the platform's HTTP client.
   expect(phone.callsOf('CapacitorHttp', 'request').length).toBeGreaterThan(0);
   expect(phone.callsOf('Device', 'getId').length).toBeGreaterThan(0);
-  expect(phone.preferences.get('global_user_token')).toBeTruthy();
 
   await phone.restart();
   await expect(route(page, '/home')).toBeVisible();

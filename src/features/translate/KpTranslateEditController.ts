@@ -116,6 +116,8 @@ export class KpTranslateEditController extends Controller {
   readonly resultIsPhrase = ref(false);
   /** The text as typed or pasted, while the field shows its Zawgyi-to-Unicode conversion. */
   readonly zawgyiOriginal = ref<string | null>(null);
+  /** The field's text as the conversion left it. */
+  private zawgyiConverted: string | null = null;
   private sharing = false;
   private closed = false;
   private cancelPrepare: (() => void) | null = null;
@@ -135,6 +137,11 @@ export class KpTranslateEditController extends Controller {
     this.textController.addListener((t) => (this.count.value = t.length));
     // Offers made for another text would mislead.
     this.textController.addListener(() => (this.phraseHelp.value = []));
+    // The notice belongs to the text it converted: once that text changes, the original is no
+    // longer what 恢复原文 would undo.
+    this.textController.addListener((t) => {
+      if (this.zawgyiOriginal.value !== null && t !== this.zawgyiConverted) this.zawgyiOriginal.value = null;
+    });
   }
 
   get text(): string {
@@ -161,6 +168,7 @@ export class KpTranslateEditController extends Controller {
     const typed = this.text;
     const { text, converted } = toUnicodeBurmese(typed);
     if (!converted) return;
+    this.zawgyiConverted = text;
     this.zawgyiOriginal.value = typed;
     this.textController.setText(text);
   }
