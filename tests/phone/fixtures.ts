@@ -77,6 +77,8 @@ export const test = base.extend<{ phone: Phone }, { phoneAssets: string }>({
     }
     // A plugin method the app calls that the harness cannot answer is a gap in the harness.
     expect(phone.unmodelled, 'plugin methods without a model in the phone harness').toEqual([]);
+    // A call the native side does not have is never answered on a phone: the app would wait forever.
+    expect(phone.dropped, 'calls a phone would leave unanswered').toEqual([]);
   },
 });
 

@@ -182,12 +182,27 @@ test.describe('photo', () => {
     waitsForMend(true, CAMERA_BEHIND);
     await startSignedIn(page, phone);
     await openCamera(page, phone);
+    // The screen has finished sliding in.
+    await expect
+      .poll(async () => Math.round((await page.locator('.camera__band').boundingBox())?.x ?? -1))
+      .toBe(0);
     const band = (await page.locator('.camera__band').boundingBox())!;
+    // The part of the preview element on screen (its clipper cuts it): where the camera must show.
+    const frame = await page.locator('.camera__preview').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const p = el.parentElement!.getBoundingClientRect();
+      const x = Math.max(r.left, p.left);
+      const y = Math.max(r.top, p.top);
+      return { x, y, width: Math.min(r.right, p.right) - x, height: Math.min(r.bottom, p.bottom) - y };
+    });
     const started = phone.previewStarts.at(-1)!;
     expect(started.width).toBeGreaterThan(0);
     expect(started.height).toBeGreaterThan(0);
-    expect(Math.abs(started.width - band.width)).toBeLessThanOrEqual(2);
-    expect(Math.abs(started.y - band.y)).toBeLessThanOrEqual(2);
+    for (const k of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs(started[k] - frame[k]), `preview ${k}`).toBeLessThanOrEqual(2);
+    }
+    expect(started.y).toBeGreaterThanOrEqual(band.y - 1);
+    expect(started.y + started.height).toBeLessThanOrEqual(band.y + band.height + 1);
     // The web view is transparent over the preview: nothing of the page drawn there.
     const shotPng = readPng(await page.screenshot({ omitBackground: true, scale: 'css' }));
     const cx = Math.round(started.x + started.width / 2);

@@ -246,16 +246,35 @@ export function models(phone: Phone): Models {
       ask('camera');
       if (phone.permissions.camera !== 'granted') throw new Rejection('camera permission denied');
       const viewport = ctx.phone.viewport();
-      let width = Number(o.width ?? 0);
-      let height = Number(o.height ?? 0);
-      // Android's plugin takes a zero size as the whole screen; iOS makes a view of that size.
-      if (android && (width === 0 || height === 0)) {
-        width = viewport.width;
-        height = viewport.height;
+      // call.getInt: Android truncates a fractional number; iOS's bridge gives nil for one.
+      const int = (v: unknown): number | undefined => {
+        if (typeof v !== 'number') return undefined;
+        if (ios && !Number.isInteger(v)) return undefined;
+        return Math.trunc(v);
+      };
+      let frame: { x: number; y: number; width: number; height: number };
+      if (android) {
+        // Density-independent pixels (CSS pixels); a zero size is the whole screen.
+        const w = int(o.width) ?? 0;
+        const h = int(o.height) ?? 0;
+        frame = {
+          x: int(o.x) ?? 0,
+          y: int(o.y) ?? 0,
+          width: w || viewport.width,
+          height: h || viewport.height,
+        };
+      } else {
+        // Width and height in points (absent: the screen's), x and y in pixels (divided by the scale).
+        const scale = await ctx.phone.screenScale();
+        frame = {
+          x: (int(o.x) ?? 0) / scale,
+          y: (int(o.y) ?? 0) / scale,
+          width: int(o.width) ?? viewport.width,
+          height: int(o.height) ?? viewport.height,
+        };
       }
-      const frame = { x: Number(o.x ?? 0), y: Number(o.y ?? 0), width, height };
       phone.preview = { ...frame, toBack: Boolean(o.toBack) };
-      phone.previewStarts.push({ ...frame, width: Number(o.width ?? 0), height: Number(o.height ?? 0) });
+      phone.previewStarts.push(frame);
       return ok();
     },
     async stop() {

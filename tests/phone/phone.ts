@@ -144,7 +144,7 @@ export class Phone {
   permissions: Record<'camera' | 'photos', PermissionState> = { camera: 'prompt', photos: 'prompt' };
   /** What the user answers to the system prompt of each. */
   promptAnswers: Record<'camera' | 'photos', PermissionState> = { camera: 'granted', photos: 'granted' };
-  /** The camera preview as started: its frame in the web view's points. */
+  /** The camera preview as the plugin placed it: its frame in the web view's points. */
   preview: { x: number; y: number; width: number; height: number; toBack: boolean } | null = null;
   previewStarts: { x: number; y: number; width: number; height: number }[] = [];
   /** The next picture the gallery picker returns (null: the user cancels). */
@@ -221,6 +221,11 @@ export class Phone {
   /** The app killed and started again (the stores survive). */
   async restart(): Promise<void> {
     await this.launch();
+  }
+
+  /** The screen's pixels per point. */
+  async screenScale(): Promise<number> {
+    return (await this.page?.evaluate(() => window.devicePixelRatio)) ?? 1;
   }
 
   /** The web view's size in points. */
