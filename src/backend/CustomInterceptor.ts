@@ -9,6 +9,44 @@ export type OnCodeMsg = (message: string) => void;
 export type OnDioError = (error: unknown) => void;
 export type OnInvaildToken = () => void;
 
+/**
+ * Where a request's reports to the user go when they must wait for another request's outcome (the
+ * start-up requests that leave with the configuration request): held, then said or dropped.
+ */
+export class HeldReports {
+  private held: (() => void)[] = [];
+  private released = false;
+
+  report(say: () => void): void {
+    if (this.released) say();
+    else this.held.push(say);
+  }
+
+  /** Says what is held, and from now on everything at once. */
+  release(): void {
+    this.released = true;
+    const held = this.held;
+    this.held = [];
+    for (const say of held) say();
+  }
+
+  /** Forgets what is held; later reports are held again. */
+  drop(): void {
+    this.held = [];
+  }
+}
+
+/** The request option that routes its reports through `HeldReports`. */
+export interface WithReports {
+  reports?: HeldReports;
+}
+
+function say(config: unknown, report: () => void): void {
+  const held = (config as WithReports | undefined)?.reports;
+  if (held) held.report(report);
+  else report();
+}
+
 /** A reply that could not be read: it fails the request like a lost connection. */
 export class ReplyError extends Error {
   constructor(message: string) {
@@ -106,6 +144,9 @@ export class CustomInterceptor {
 
   async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
     if ((response.config.method ?? '').toLowerCase() !== 'post') return response;
+    // Abandoned or past its deadline (already reported): a late answer tells the user nothing.
+    const signal = response.config.signal as AbortSignal | undefined;
+    if (signal?.aborted) return response;
     try {
       const body: unknown = response.data;
       if (typeof body !== 'string') throw new ReplyError('reply body is not text');
@@ -117,18 +158,26 @@ export class CustomInterceptor {
         response.data = env.data;
         return response;
       }
-      this.onCodeMsg(env.message);
+      say(response.config, () => this.onCodeMsg(env.message));
       response.data = new NetQuestionModel();
-      if (env.login) this.onInvaildToken();
+      if (env.login) say(response.config, () => this.onInvaildToken());
       return response;
     } catch (e) {
-      this.onDioError(e);
+      say(response.config, () => this.onDioError(e));
       throw e;
     }
   }
 
   onError(error: unknown): Promise<never> {
-    this.onDioError(error);
+    // A cancel is the app's own doing: the user left, or the deadline passed and was reported then.
+    if (!axios.isCancel(error))
+      say(axios.isAxiosError(error) ? error.config : undefined, () => this.onDioError(error));
     return Promise.reject(error);
+  }
+
+  /** A transport failure found outside the client (a deadline passed), reported as the client would. */
+  reportTransportFailure(error: unknown, reports?: HeldReports): void {
+    if (reports) reports.report(() => this.onDioError(error));
+    else this.onDioError(error);
   }
 }

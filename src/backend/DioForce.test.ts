@@ -4,7 +4,7 @@ import { settings } from '@/platform/settings';
 import { StorageService } from '@/store/StorageService';
 import { AesCbc, HttpEncryption } from './HttpEncryption';
 import { DioForce, DOMAIN_KEY } from './DioForce';
-import { fakeAdapter, freshStores } from './test-support';
+import { fakeAdapter, freshStores, userSession } from './test-support';
 
 async function doc(v: unknown): Promise<string> {
   const c = await AesCbc.create(settings.aesResponseKey, settings.aesResponseIv);
@@ -109,11 +109,61 @@ describe('requestHeadUrl', () => {
 });
 
 describe('configUrl', () => {
-  it('sets the base URL and the 120 s time-out', () => {
+  it('sets the base URL and the 15 s time-out', () => {
     DioForce.configUrl('http://h/api/');
     expect([DioForce.client.defaults.baseURL, DioForce.client.defaults.timeout]).toEqual([
       'http://h/api/',
-      120000,
+      15000,
     ]);
+  });
+});
+
+describe('a backend request that never answers', () => {
+  // Like CapacitorHttp's POST: the transport never settles and pays no heed to axios's time-out.
+  const hung = () => fakeAdapter(() => new Promise(() => {}));
+
+  it('fails at the 15 s deadline as a time-out, reported once', async () => {
+    const handlers = { onCodeMsg: vi.fn(), onDioError: vi.fn(), onInvaildToken: vi.fn() };
+    DioForce.configUrl('http://h/api/');
+    DioForce.configureNetworkHandle(
+      handlers.onCodeMsg,
+      handlers.onDioError,
+      handlers.onInvaildToken,
+      userSession,
+    );
+    DioForce.client.defaults.adapter = hung();
+    vi.useFakeTimers();
+    const sent = DioForce.post('/tool/user/login/v1', { udid: 'u' });
+    const outcome = sent.then(
+      () => 'answered',
+      (e: unknown) => (e instanceof AxiosError ? e.code : 'other'),
+    );
+    await vi.advanceTimersByTimeAsync(14_900);
+    expect(handlers.onDioError).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await outcome).toBe(AxiosError.ECONNABORTED);
+    expect(handlers.onDioError).toHaveBeenCalledTimes(1);
+  });
+
+  it('abandoned by its signal: fails at once as a cancel, reported to nobody; its transport is told', async () => {
+    const handlers = { onCodeMsg: vi.fn(), onDioError: vi.fn(), onInvaildToken: vi.fn() };
+    DioForce.configUrl('http://h/api/');
+    DioForce.configureNetworkHandle(
+      handlers.onCodeMsg,
+      handlers.onDioError,
+      handlers.onInvaildToken,
+      userSession,
+    );
+    const adapter = hung();
+    DioForce.client.defaults.adapter = adapter;
+    const leave = new AbortController();
+    const sent = DioForce.post('/tool/user/login/v1', { udid: 'u' }, { signal: leave.signal });
+    await vi.waitFor(() => expect(adapter.calls).toHaveLength(1));
+    leave.abort();
+    await expect(sent).rejects.toSatisfy(
+      (e: unknown) => e instanceof AxiosError && e.code === 'ERR_CANCELED',
+    );
+    expect((adapter.calls[0]!.signal as AbortSignal).aborted).toBe(true);
+    expect(handlers.onDioError).not.toHaveBeenCalled();
   });
 });

@@ -1,16 +1,27 @@
 import axios, { type AxiosInstance } from 'axios';
 import { StorageService } from '@/store/StorageService';
 import { settings } from '@/platform/settings';
+import { isDeadlineError, withDeadline } from '@/platform/deadline';
 import { HttpEncryption } from './HttpEncryption';
 import type { BackendSession, SessionSource } from './BackendSession';
-import { CustomInterceptor, type OnCodeMsg, type OnDioError, type OnInvaildToken } from './CustomInterceptor';
+import {
+  CustomInterceptor,
+  type HeldReports,
+  type OnCodeMsg,
+  type OnDioError,
+  type OnInvaildToken,
+} from './CustomInterceptor';
 
 export const DOMAIN_KEY = 'domain';
 export const PRIMARY_PATH = '/icon/1677138796027-500-203-1.png';
 export const SECONDARY_PATH = '/icon/1677138795946-500-203-1.png';
 export const RETRY_DELAY_MS = 2000;
 export const MAX_RETRIES = 6;
-export const BACKEND_TIMEOUT_MS = 120_000;
+/**
+ * Every backend request is one a user waits for (sign-in, the start screen, a sheet): as long as a
+ * translation is given, not the minutes a dead connection would otherwise hold the screen.
+ */
+export const BACKEND_TIMEOUT_MS = 15_000;
 // A discovery fetch that never answers would hold start-up for ever; give up and retry instead.
 export const DISCOVERY_TIMEOUT_MS = 30_000;
 
@@ -19,6 +30,13 @@ type Which = 'primary' | 'secondary';
 function newClient(timeout = 0): AxiosInstance {
   // Replies are enciphered text: keep them as text, never let axios guess JSON.
   return axios.create({ responseType: 'text', transformResponse: [(d: unknown) => d], timeout });
+}
+
+export interface PostOptions {
+  /** Abandons the request (the back action leaving its overlay): it fails as a cancel, said to nobody. */
+  signal?: AbortSignal;
+  /** Holds what the request would tell the user until its caller decides (start-up companions). */
+  reports?: HeldReports;
 }
 
 /** The one backend client and the discovery of its address. */
@@ -54,7 +72,10 @@ export class DioForce {
   private static async attempt(which: Which): Promise<void> {
     const gen = DioForce.generation;
     try {
-      const res = await DioForce.discoveryClient.get<string>(DioForce.discoveryUrl(which));
+      const url = DioForce.discoveryUrl(which);
+      const res = await withDeadline(DISCOVERY_TIMEOUT_MS, undefined, (signal) =>
+        DioForce.discoveryClient.get<string>(url, { signal }),
+      );
       if (typeof res.data !== 'string') throw new Error('discovery document is not text');
       const text = await HttpEncryption.headResponseDecryptAes(res.data);
       if (text === null) throw new Error('ciphers are not set up');
@@ -97,7 +118,7 @@ export class DioForce {
 
   static configUrl(url: string): void {
     DioForce.client.defaults.baseURL = url;
-    // axios has one time-out for the whole exchange; 120 s bounds both connecting and receiving.
+    // axios has one time-out for the whole exchange; post() holds the same one by its own deadline.
     DioForce.client.defaults.timeout = BACKEND_TIMEOUT_MS;
   }
 
@@ -121,10 +142,27 @@ export class DioForce {
     return DioForce.sessionSource();
   }
 
-  /** POST to a path under the base URL; resolves with the envelope's data or a NetQuestionModel. */
-  static async post(path: string, data?: Record<string, unknown> | Map<string, unknown>): Promise<unknown> {
-    const res = await DioForce.client.post(path, data ?? {});
-    return res.data;
+  /**
+   * POST to a path under the base URL; resolves with the envelope's data or a NetQuestionModel. It
+   * fails at the client's time-out on every transport, and that failure is reported like any other
+   * transport failure; an abandoned request is reported to nobody.
+   */
+  static async post(
+    path: string,
+    data?: Record<string, unknown> | Map<string, unknown>,
+    opts: PostOptions = {},
+  ): Promise<unknown> {
+    const client = DioForce.client;
+    try {
+      const res = await withDeadline(client.defaults.timeout ?? 0, opts.signal, (signal) =>
+        client.post(path, data ?? {}, { signal, reports: opts.reports } as object),
+      );
+      return res.data;
+    } catch (e) {
+      // The transport's own failure of an aborted request never reaches the handlers; this one does.
+      if (isDeadlineError(e)) DioForce.interceptor?.reportTransportFailure(e, opts.reports);
+      throw e;
+    }
   }
 
   /** Test helper: a fresh client and fresh discovery state. */

@@ -24,14 +24,24 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('sign-in answers', () => {
-  it.each<[string, unknown, { userId: number; token: string } | null]>([
+  it.each<[string, unknown, { userId: number; token?: string } | null]>([
     [
       'a user with id and token',
       { userVo: { userId: 7 }, userTokenVo: { token: 't-7' } },
       { userId: 7, token: 't-7' },
     ],
     ['the flat shape', { userId: '8', token: 't-8' }, { userId: 8, token: 't-8' }],
-    ['no token', { userVo: { userId: 7 }, userTokenVo: null }, null],
+    ['a user without a token', { userVo: { userId: 7 } }, { userId: 7, token: undefined }],
+    [
+      'a user whose token record is null',
+      { userVo: { userId: 7 }, userTokenVo: null },
+      { userId: 7, token: undefined },
+    ],
+    ['a token record of the wrong type', { userVo: { userId: 7 }, userTokenVo: 't' }, null],
+    ['a token of the wrong type', { userVo: { userId: 7 }, userTokenVo: { token: 5 } }, null],
+    ['a user record of the wrong type', { userVo: 7, userTokenVo: { token: 't' } }, null],
+    ['a user id of the wrong type', { userVo: { userId: true }, userTokenVo: { token: 't' } }, null],
+    ['neither shape', { user: { userId: 7 } }, null],
     ['no user id', { userVo: {}, userTokenVo: { token: 't' } }, null],
     ['an empty record', {}, null],
     ['a user id of 0', { userId: 0, token: 't' }, null],

@@ -1,4 +1,4 @@
-import { DioForce } from './DioForce';
+import { DioForce, type PostOptions } from './DioForce';
 import { HttpMd5Standard } from './HttpMd5Standard';
 import { isNetQuestion } from './NetQuestionModel';
 import { maskSecrets } from './log-mask';
@@ -23,13 +23,15 @@ function logSignReply(data: unknown): void {
   console.log(`[sign-in] reply data: ${JSON.stringify(maskSecrets(data, false))}`);
 }
 
-/** A sign-in answer: the user, null for a failure reply; a record without its id or token is malformed. */
+/**
+ * A sign-in answer: the user, null for a failure reply. A user without a token is still a user (it
+ * clears the stored token); a reply without a user id, or with members of the wrong type, is malformed.
+ */
 function readUser(data: unknown): KpUserModel | null {
   if (isNetQuestion(data)) return null;
   logSignReply(data);
   const user = KpUserModel.commonWithUser(data);
-  if (!user.userId || user.userId <= 0 || !user.token)
-    throw new JsonShapeError('sign-in reply has no user id or token');
+  if (!user.userId || user.userId <= 0) throw new JsonShapeError('sign-in reply has no user id');
   return user;
 }
 
@@ -45,45 +47,45 @@ export const HttpObserver = {
   },
 
   /** Only with a stored sign-in; otherwise nothing is sent. */
-  async requestAzAutoSign(): Promise<KpUserModel | null> {
+  async requestAzAutoSign(opts?: PostOptions): Promise<KpUserModel | null> {
     const user = DioForce.session;
     if (user.token === '' || user.userId <= 0) return null;
-    const data = await DioForce.post(PATHS.autoLogin, { userId: user.userId });
+    const data = await DioForce.post(PATHS.autoLogin, { userId: user.userId }, opts);
     if (isNetQuestion(data)) return null;
     return KpUserModel.commonWithUser(data);
   },
 
-  async requestSign3rd(request: AzLoginReqModel): Promise<KpUserModel | null> {
-    return readUser(await DioForce.post(PATHS.login, request.toJson()));
+  async requestSign3rd(request: AzLoginReqModel, opts?: PostOptions): Promise<KpUserModel | null> {
+    return readUser(await DioForce.post(PATHS.login, request.toJson(), opts));
   },
 
-  async requestSign(phone: string, code: string): Promise<KpUserModel | null> {
-    return readUser(await DioForce.post(PATHS.login, { ccode: 86, code, phone }));
+  async requestSign(phone: string, code: string, opts?: PostOptions): Promise<KpUserModel | null> {
+    return readUser(await DioForce.post(PATHS.login, { ccode: 86, code, phone }, opts));
   },
 
-  async requestCode(phone: string): Promise<boolean> {
+  async requestCode(phone: string, opts?: PostOptions): Promise<boolean> {
     const ccode = '86';
     const time = Date.now();
     const randStr = HttpMd5Standard.generateRandomString();
     const sign = HttpMd5Standard.smsSign(ccode, phone, randStr, time);
-    const data = await DioForce.post(PATHS.sms, { ccode, phone, time, randStr, sign });
+    const data = await DioForce.post(PATHS.sms, { ccode, phone, time, randStr, sign }, opts);
     return !isNetQuestion(data);
   },
 
   /** False for a failure reply (its message has been shown): the feedback was not taken. */
-  async requestSuggest(fields: Record<string, unknown>): Promise<boolean> {
-    return !isNetQuestion(await DioForce.post(PATHS.feedback, fields));
+  async requestSuggest(fields: Record<string, unknown>, opts?: PostOptions): Promise<boolean> {
+    return !isNetQuestion(await DioForce.post(PATHS.feedback, fields, opts));
   },
 
   /** False for a failure reply (its message has been shown): the account was not cancelled. */
-  async requestAccountCancle(): Promise<boolean> {
-    return !isNetQuestion(await DioForce.post(PATHS.cancel));
+  async requestAccountCancle(opts?: PostOptions): Promise<boolean> {
+    return !isNetQuestion(await DioForce.post(PATHS.cancel, undefined, opts));
   },
 
   /** Never fails: any error yields null. */
-  async ttsConfig(): Promise<TtsTokenModel | null> {
+  async ttsConfig(opts?: PostOptions): Promise<TtsTokenModel | null> {
     try {
-      const data = await DioForce.post(PATHS.ttsConfig, {});
+      const data = await DioForce.post(PATHS.ttsConfig, {}, opts);
       if (isNetQuestion(data)) return null;
       return TtsTokenModel.fromJson(need.map(data));
     } catch (e) {

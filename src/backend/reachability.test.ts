@@ -6,7 +6,11 @@ import { watchReachability } from './reachability';
 
 describe('watchReachability', () => {
   it.each([
-    ['no answer at all', (c: never) => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK', c)), false],
+    [
+      'no answer at all',
+      (c: never) => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK', c)),
+      false,
+    ],
     ['an HTTP error answer', async () => ({ status: 503 }), true],
     ['a time-out', (c: never) => Promise.reject(new AxiosError('timeout', 'ECONNABORTED', c)), 'unchanged'],
     ['a cancel', (c: never) => Promise.reject(new AxiosError('canceled', 'ERR_CANCELED', c)), 'unchanged'],

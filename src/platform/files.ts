@@ -166,6 +166,15 @@ export interface FilesAdapter {
   readBlob(path: string): Promise<Blob>;
   /** Browser only: whether the file was just handed over as a download (forgets it). */
   takeHandedOver(path: string): boolean;
+  /** Bytes a kept translated document takes; 0 when it is gone. */
+  keptSize(path: string): Promise<number>;
+  /** Deletes a kept translated document; one already gone is no failure. */
+  removeKept(path: string): Promise<void>;
+}
+
+/** Where a record's path points: the app's own storage in the browser, the full path on a phone. */
+function keptAt(path: string): { path: string; directory?: Directory } {
+  return native() ? { path } : { path, directory: Directory.Data };
 }
 
 /** "report.docx", then "report (1).docx", "report (2).docx", … — the first name not taken. */
@@ -256,6 +265,22 @@ export const documentFiles: FilesAdapter = {
 
   takeHandedOver(path) {
     return handedOver.delete(path);
+  },
+
+  async keptSize(path) {
+    if (path === '') return 0;
+    try {
+      const { size } = await Filesystem.stat(keptAt(path));
+      return Number.isFinite(size) && size > 0 ? size : 0;
+    } catch {
+      return 0;
+    }
+  },
+
+  async removeKept(path) {
+    if (path === '' || !(await statOk(keptAt(path)))) return;
+    await Filesystem.deleteFile(keptAt(path));
+    handedOver.delete(path);
   },
 };
 

@@ -74,3 +74,29 @@ describe('DocTranslateRecordUtil', () => {
     expect(DocTranslateRecordUtil.to.docRecordList.map((r) => r.fileName)).toEqual(['b.txt', 'a.docx']);
   });
 });
+
+describe('document records changed in another tab', () => {
+  beforeEach(() => {
+    resetRegistry();
+    DocTranslateRecordUtil.reset();
+  });
+  afterEach(() => resetRegistry());
+
+  it('are taken as they are, and a record added here afterwards keeps them', async () => {
+    const prefs = await open();
+    await DocTranslateRecordUtil.to.addDocTranslate(record('/Download/mine.docx'));
+    const theirs = [record('/Download/theirs.pdf'), record('/Download/mine.docx')];
+    prefs.changeElsewhere(DOC_RECORD_KEY, JSON.stringify(theirs.map((r) => r.toJson())));
+    expect(DocTranslateRecordUtil.to.docRecordList.map((r) => r.fileName)).toEqual([
+      'theirs.pdf',
+      'mine.docx',
+    ]);
+    await DocTranslateRecordUtil.to.addDocTranslate(record('/Download/next.txt'));
+    const kept = JSON.parse(prefs.data.get(DOC_RECORD_KEY)!) as { localFiledPath: string }[];
+    expect(kept.map((r) => r.localFiledPath)).toEqual([
+      '/Download/next.txt',
+      '/Download/theirs.pdf',
+      '/Download/mine.docx',
+    ]);
+  });
+});

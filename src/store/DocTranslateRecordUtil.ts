@@ -3,6 +3,9 @@ import { isMap, type JsonMap } from '@/app/json-convert';
 import { BaiduDocTranslationData } from '@/translation/records/BaiduDocTranslationData';
 import { StorageService } from '@/store/StorageService';
 
+/** How long a record written here is put back into a list another tab writes without it. */
+const ELSEWHERE_SETTLE_MS = 3000;
+
 export const DOC_RECORD_KEY = 'sp_key_translate_doc';
 
 /** Finished document translations, newest first, kept under one preference key. */
@@ -13,6 +16,8 @@ export class DocTranslateRecordUtil {
   readonly records = shallowRef<BaiduDocTranslationData[]>([]);
   private store: StorageService | null = null;
   private loading: Promise<void> | null = null;
+  /** Records added here whose write has not landed yet, or landed only just (another tab may not know). */
+  private readonly adding = new Set<BaiduDocTranslationData>();
 
   static get to(): DocTranslateRecordUtil {
     if (!DocTranslateRecordUtil.instance) DocTranslateRecordUtil.instance = new DocTranslateRecordUtil();
@@ -39,7 +44,17 @@ export class DocTranslateRecordUtil {
    */
   init(): Promise<void> {
     if (!this.loading) {
-      this.store = StorageService.to;
+      const store = StorageService.to;
+      this.store = store;
+      // Another tab's records replace ours, with ours still on their way in front (written again).
+      store.onChangedElsewhere(DOC_RECORD_KEY, (text) => {
+        const theirs = this.readList(text ?? '');
+        const kept = this.records.value.filter(
+          (r) => this.adding.has(r) && !theirs.some((t) => sameRecord(t, r)),
+        );
+        this.records.value = [...kept, ...theirs];
+        if (kept.length > 0 || store.isWriting(DOC_RECORD_KEY)) void this.write();
+      });
       this.loading = this.getDocTranslateList().then((stored) => {
         this.records.value = stored;
       });
@@ -59,9 +74,14 @@ export class DocTranslateRecordUtil {
   async getDocTranslateList(): Promise<BaiduDocTranslationData[]> {
     const store = this.prefs;
     if (!store.has(DOC_RECORD_KEY)) return [];
+    return this.readList(store.getString(DOC_RECORD_KEY));
+  }
+
+  private readList(text: string): BaiduDocTranslationData[] {
+    if (text === '') return [];
     let parsed: unknown;
     try {
-      parsed = JSON.parse(store.getString(DOC_RECORD_KEY));
+      parsed = JSON.parse(text);
     } catch (e) {
       console.error('[doc-records] stored records are not JSON; starting empty', e);
       return [];
@@ -84,9 +104,27 @@ export class DocTranslateRecordUtil {
 
   async addDocTranslate(record: BaiduDocTranslationData): Promise<void> {
     await this.ensureLoaded();
-    const list = [record, ...this.records.value];
-    this.records.value = list;
-    const ok = await this.prefs.setString(DOC_RECORD_KEY, JSON.stringify(list.map((r) => r.toJson())));
+    this.records.value = [record, ...this.records.value];
+    this.adding.add(record);
+    const ok = await this.write();
+    if (ok) setTimeout(() => this.adding.delete(record), ELSEWHERE_SETTLE_MS);
+    else this.adding.delete(record);
     if (!ok) throw new Error('document record could not be stored');
   }
+
+  /** Removes one record (this one, or its equal read from another tab). */
+  async removeDocTranslate(record: BaiduDocTranslationData): Promise<void> {
+    await this.ensureLoaded();
+    this.records.value = this.records.value.filter((r) => r !== record && !sameRecord(r, record));
+    if (!(await this.write())) throw new Error('document records could not be stored');
+  }
+
+  private write(): Promise<boolean> {
+    return this.prefs.setString(DOC_RECORD_KEY, JSON.stringify(this.records.value.map((r) => r.toJson())));
+  }
+}
+
+/** One finished translation: everything stored about the two is equal. */
+function sameRecord(a: BaiduDocTranslationData, b: BaiduDocTranslationData): boolean {
+  return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
 }

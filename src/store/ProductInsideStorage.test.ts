@@ -47,6 +47,8 @@ function testPreferences(initial: Record<string, string>, opts: { unreadable?: b
       return base.set(key, value);
     },
     remove: (key: string) => base.remove(key),
+    watch: base.watch,
+    changeElsewhere: base.changeElsewhere,
   };
 }
 
@@ -190,7 +192,11 @@ describe('damaged stored values', () => {
     expect(store().getCollectionStatus(result('a', '1'))).toBe(false);
     expect(log).toHaveBeenCalled();
     await saved(store().addTranslateRecord(result('a', '1')));
-    expect(store().getAllRecordList().map((m) => m.originText)).toEqual(['a']);
+    expect(
+      store()
+        .getAllRecordList()
+        .map((m) => m.originText),
+    ).toEqual(['a']);
     log.mockRestore();
   });
 
@@ -237,7 +243,11 @@ describe('history writes: later and together, never lost', () => {
     expect(await late).toBe(true);
     expect(prefs.writes).toEqual(['record']);
     expect(storedPairs('record')).toEqual(['3:late=L', ...expected]);
-    expect(JSON.parse(prefs.data.get('record')!)).toEqual(store().getAllRecordList().map((m) => m.toJson()));
+    expect(JSON.parse(prefs.data.get('record')!)).toEqual(
+      store()
+        .getAllRecordList()
+        .map((m) => m.toJson()),
+    );
 
     void store().addTranslateRecord(result('gone', 'G'));
     await vi.advanceTimersByTimeAsync(500);
@@ -365,7 +375,11 @@ describe('history writes: later and together, never lost', () => {
     await open(stored);
     await store().prepare();
     expect(parse).toHaveBeenCalledTimes(4);
-    expect(store().getAllRecordList().map((m) => m.originText)).toEqual(['a']);
+    expect(
+      store()
+        .getAllRecordList()
+        .map((m) => m.originText),
+    ).toEqual(['a']);
     parse.mockRestore();
   });
 });
@@ -427,5 +441,42 @@ describe('saves the store refuses', () => {
     expect(prefs.writes.filter((k) => k === 'record' || k === 'collection')).toEqual([]);
     expect(Object.fromEntries(prefs.data)).toEqual(stored);
     log.mockRestore();
+  });
+});
+
+describe('another tab writing the lists', () => {
+  const texts = (key: string) =>
+    (JSON.parse(prefs.data.get(key) ?? '[]') as { originText: string }[]).map((e) => e.originText);
+  const elsewhere = (key: string, entries: BaiduCommonModel[]) =>
+    prefs.changeElsewhere(key, JSON.stringify(entries.map((m) => ({ ...m.toJson(), userId: 0 }))));
+
+  it('its list, written before it heard of our entry, gets ours back and is written again', async () => {
+    await saved(store().addTranslateRecord(result('你好', 'A')));
+    await store().addCollectionRecord(result('你好', 'A'));
+    elsewhere('record', [result('谢谢', 'B')]);
+    elsewhere('collection', [result('谢谢', 'B')]);
+    expect(pairs(store().getUserRecordList())).toEqual(['0:你好=A', '0:谢谢=B']);
+    expect(pairs(store().getUserCollectionList())).toEqual(['0:你好=A', '0:谢谢=B']);
+    await store().flush();
+    await StorageService.to.flush();
+    expect([texts('record'), texts('collection')]).toEqual([
+      ['你好', '谢谢'],
+      ['你好', '谢谢'],
+    ]);
+  });
+
+  it('a moment later its list is taken as it is, and nothing is written back', async () => {
+    vi.useFakeTimers();
+    try {
+      await saved(store().addTranslateRecord(result('你好', 'A')));
+      await vi.advanceTimersByTimeAsync(5000);
+      const writes = prefs.writes.length;
+      elsewhere('record', [result('谢谢', 'B')]);
+      expect(pairs(store().getUserRecordList())).toEqual(['0:谢谢=B']);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(prefs.writes.length).toBe(writes);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -11,6 +11,12 @@ import type { InformationModel } from '@/features/info/InformationModel';
 export const RECORD_KEY = 'record';
 export const COLLECTION_KEY = 'collection';
 
+/**
+ * How long an entry written here is still put back into a list another tab writes: that tab may
+ * have written before it heard of ours, and its list would otherwise replace ours without it.
+ */
+export const ELSEWHERE_SETTLE_MS = 3000;
+
 /** How long a history write waits for more adds to join it. */
 export const RECORD_WRITE_DELAY_MS = 500;
 /** Entries joined per slice when the history's text is made for a write. */
@@ -80,6 +86,13 @@ export class ProductInsideStorage {
   private cancelRecordTimer: (() => void) | null = null;
   /** Bumped on every change of the history in memory: a text made in slices is of one revision. */
   private recordRevision = 0;
+  /** History entries added here whose write has not landed yet, or landed only just. */
+  private readonly unsavedRecords = new Set<BaiduCommonModel>();
+  /** Collection entries added here whose write has not landed yet, or landed only just. */
+  private readonly collectingNow = new Set<BaiduCommonModel>();
+  /** Bumped whenever another tab changes a list: a read ahead begun before then is stale. */
+  private elsewhereRevision = 0;
+  private stopElsewhere: (() => void) | null = null;
 
   /** Forgets the lists when the storage is another than the one they were read from. */
   private bind(): void {
@@ -91,8 +104,43 @@ export class ProductInsideStorage {
     this.recordWrite = null;
     this.recordDirty = false;
     this.recordRevision++;
+    this.unsavedRecords.clear();
+    this.collectingNow.clear();
     this.lists = new Map();
     this.listsOf = storage;
+    this.stopElsewhere?.();
+    const stops = [RECORD_KEY, COLLECTION_KEY].map((key) =>
+      storage.onChangedElsewhere(key, (text) => this.mergeElsewhere(key, text ?? '')),
+    );
+    this.stopElsewhere = () => stops.forEach((stop) => stop());
+  }
+
+  /**
+   * Another tab wrote a whole list. Its list becomes ours, with the entries added here that it
+   * cannot know of yet in front; when this tab still has something of its own on the way, the
+   * merged list is written, so neither tab's entries are lost.
+   */
+  private mergeElsewhere(key: string, text: string): void {
+    this.elsewhereRevision++;
+    const list = this.lists.get(key);
+    // Not read yet: the first read takes the new value.
+    if (!list) return;
+    const theirs = this.modelsOf(key, text);
+    const ours = key === RECORD_KEY ? this.unsavedRecords : this.collectingNow;
+    const kept = list.filter(
+      (m) => ours.has(m) && !theirs.some((t) => t.userId === m.userId && sameTexts(t, m)),
+    );
+    refill(list, [...kept, ...theirs]);
+    const mustWrite = kept.length > 0 || this.storage.isWriting(key);
+    if (key === RECORD_KEY) {
+      this.recordRevision++;
+      if (mustWrite) {
+        this.recordDirty = true;
+        void this.scheduleRecordWrite();
+      }
+    } else if (mustWrite) {
+      void this.writeModels(key, list);
+    }
   }
 
   private list(key: string): BaiduCommonModel[] {
@@ -130,19 +178,21 @@ export class ProductInsideStorage {
       this.bind();
       const storage = this.listsOf;
       if (this.lists.has(key)) continue;
+      const seen = this.elsewhereRevision;
       const elements = this.parseStored(key);
       await yieldToMain();
       const out: BaiduCommonModel[] = [];
       let skipped = 0;
       for (let i = 0; i < elements.length; i += PREPARE_SLICE) {
-        if (this.storage !== storage || this.lists.has(key)) break;
+        if (this.storage !== storage || this.lists.has(key) || this.elsewhereRevision !== seen) break;
         for (const el of elements.slice(i, i + PREPARE_SLICE)) {
           if (isMap(el)) out.push(BaiduCommonModel.fromJson(el));
           else skipped++;
         }
         await yieldToMain();
       }
-      if (this.storage !== storage || this.lists.has(key)) continue;
+      // Changed by another tab meanwhile: the first read takes the new value.
+      if (this.storage !== storage || this.lists.has(key) || this.elsewhereRevision !== seen) continue;
       if (skipped > 0) console.error(`[store] "${key}": ${skipped} element(s) that are not objects skipped`);
       this.lists.set(key, out);
     }
@@ -160,8 +210,7 @@ export class ProductInsideStorage {
   }
 
   /** The stored value's elements; a damaged value reads as none (and is logged). */
-  private parseStored(key: string): unknown[] {
-    const raw = this.storage.getString(key);
+  private parseStored(key: string, raw: string = this.storage.getString(key)): unknown[] {
     if (raw === '') return [];
     let parsed: unknown;
     try {
@@ -182,9 +231,13 @@ export class ProductInsideStorage {
    * than throwing into a screen; stray non-map elements are skipped.
    */
   protected readModels(key: string): BaiduCommonModel[] {
+    return this.modelsOf(key, this.storage.getString(key));
+  }
+
+  private modelsOf(key: string, text: string): BaiduCommonModel[] {
     const out: BaiduCommonModel[] = [];
     let skipped = 0;
-    for (const el of this.parseStored(key)) {
+    for (const el of this.parseStored(key, text)) {
       if (isMap(el)) out.push(BaiduCommonModel.fromJson(el));
       else skipped++;
     }
@@ -265,6 +318,7 @@ export class ProductInsideStorage {
     if (all.some((m) => m.userId === id && sameTexts(m, model))) return Promise.resolve(true);
     model.userId = id;
     all.unshift(model);
+    this.unsavedRecords.add(model);
     this.recordRevision++;
     this.recordDirty = true;
     return this.scheduleRecordWrite();
@@ -291,9 +345,12 @@ export class ProductInsideStorage {
     this.cancelRecordTimer?.();
     this.cancelRecordTimer = null;
     this.recordDirty = false;
-    const done = this.writeModels(RECORD_KEY, this.list(RECORD_KEY), text).then((ok) => {
+    const list = this.list(RECORD_KEY);
+    const going = list.filter((m) => this.unsavedRecords.has(m));
+    const done = this.writeModels(RECORD_KEY, list, text).then((ok) => {
       // Refused: memory keeps the entries, and the next add or flush tries again.
       if (!ok) this.recordDirty = true;
+      else setTimeout(() => going.forEach((m) => this.unsavedRecords.delete(m)), ELSEWHERE_SETTLE_MS);
       return ok;
     });
     if (pending) void done.then(pending.resolve);
@@ -346,7 +403,10 @@ export class ProductInsideStorage {
     const previousOwner = model.userId;
     model.userId = id;
     all.unshift(model);
+    this.collectingNow.add(model);
     const ok = await this.writeModels(COLLECTION_KEY, all);
+    if (ok) setTimeout(() => this.collectingNow.delete(model), ELSEWHERE_SETTLE_MS);
+    else this.collectingNow.delete(model);
     if (!ok) {
       // Undo only this change: others may have changed the list while the write was under way.
       const at = all.indexOf(model);

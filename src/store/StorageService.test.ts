@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StorageService } from '@/store/StorageService';
-import type { PreferencesAdapter } from '@/platform/preferences';
+import { memoryPreferences, type PreferencesAdapter } from '@/platform/preferences';
 
 /** A store whose writes land only when released, to expose ordering. */
 function slowPrefs(initial: Record<string, string> = {}) {
@@ -74,5 +74,42 @@ describe('StorageService', () => {
   it('opens once only', async () => {
     const s = await new StorageService(slowPrefs().prefs).init();
     await expect(s.init()).rejects.toThrow();
+  });
+});
+
+describe('another tab changing the store', () => {
+  it('its value is read from then on, and the key’s owner hears of it', async () => {
+    const prefs = memoryPreferences({ protocol: 'true', record: '[]' });
+    const s = await new StorageService(prefs).init();
+    const heard: (string | null)[] = [];
+    s.onChangedElsewhere('record', (v) => heard.push(v));
+    prefs.changeElsewhere('record', '[1]');
+    prefs.changeElsewhere('protocol', null);
+    expect([s.getString('record'), s.has('protocol')]).toEqual(['[1]', false]);
+    expect(heard).toEqual(['[1]']);
+  });
+
+  it('while a write of ours to the key is on its way, ours is kept (it lands last); the owner still hears', async () => {
+    let land!: () => void;
+    const prefs = memoryPreferences();
+    const set = prefs.set.bind(prefs);
+    prefs.set = async (k, v) => {
+      await new Promise<void>((r) => (land = r));
+      await set(k, v);
+    };
+    const s = await new StorageService(prefs).init();
+    const heard: (string | null)[] = [];
+    s.onChangedElsewhere('record', (v) => heard.push(v));
+    const written = s.setString('record', '[ours]');
+    await Promise.resolve();
+    expect(s.isWriting('record')).toBe(true);
+    prefs.changeElsewhere('record', '[theirs]');
+    expect(s.getString('record')).toBe('[ours]');
+    expect(heard).toEqual(['[theirs]']);
+    land();
+    await written;
+    expect(s.isWriting('record')).toBe(false);
+    prefs.changeElsewhere('record', '[later]');
+    expect(s.getString('record')).toBe('[later]');
   });
 });

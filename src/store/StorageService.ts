@@ -13,6 +13,10 @@ export class StorageService {
   private queue: Promise<unknown> = Promise.resolve();
   private opened = false;
   private unreadable = false;
+  /** Writes of each key queued here and not landed yet. */
+  private writing = new Map<string, number>();
+  private elsewhere = new Map<string, Set<(value: string | null) => void>>();
+  private stopWatching: (() => void) | null = null;
 
   constructor(private readonly prefs: PreferencesAdapter = capacitorPreferences) {}
 
@@ -37,7 +41,47 @@ export class StorageService {
       this.mirror = new Map();
       this.unreadable = true;
     }
+    this.stopWatching = this.prefs.watch?.((key, value) => this.changedElsewhere(key, value)) ?? null;
     return this;
+  }
+
+  /** Stops following other copies of the app (tests open and drop stores freely). */
+  close(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+    this.elsewhere.clear();
+  }
+
+  /**
+   * Another copy of the app (another tab) stored a value. The mirror takes it, so every later
+   * read-change-write starts from it, unless a write of ours to that key is still on its way: that
+   * one lands last. Either way the key's owner hears of it, to merge what it holds.
+   */
+  private changedElsewhere(key: string, value: string | null): void {
+    if (!this.writing.has(key)) {
+      if (value === null) this.mirror.delete(key);
+      else this.mirror.set(key, value);
+    }
+    for (const fn of [...(this.elsewhere.get(key) ?? [])]) {
+      try {
+        fn(value);
+      } catch (e) {
+        console.error(`[storage] "${key}" changed elsewhere and its owner failed on it`, e);
+      }
+    }
+  }
+
+  /** A write of `key` is queued and has not landed yet. */
+  isWriting(key: string): boolean {
+    return this.writing.has(key);
+  }
+
+  /** Calls `fn` with the new text whenever another copy of the app changes `key`; returns the unsubscribe. */
+  onChangedElsewhere(key: string, fn: (value: string | null) => void): () => void {
+    let set = this.elsewhere.get(key);
+    if (!set) this.elsewhere.set(key, (set = new Set()));
+    set.add(fn);
+    return () => void set.delete(fn);
   }
 
   /**
@@ -48,14 +92,22 @@ export class StorageService {
     return this.unreadable;
   }
 
-  private enqueue(op: () => Promise<void>): Promise<boolean> {
-    const run = this.queue.then(op).then(
-      () => true,
-      (e: unknown) => {
-        console.error('[storage] write failed', e);
-        return false;
-      },
-    );
+  private enqueue(key: string, op: () => Promise<void>): Promise<boolean> {
+    this.writing.set(key, (this.writing.get(key) ?? 0) + 1);
+    const run = this.queue
+      .then(op)
+      .then(
+        () => true,
+        (e: unknown) => {
+          console.error('[storage] write failed', e);
+          return false;
+        },
+      )
+      .finally(() => {
+        const n = (this.writing.get(key) ?? 1) - 1;
+        if (n > 0) this.writing.set(key, n);
+        else this.writing.delete(key);
+      });
     this.queue = run;
     return run;
   }
@@ -75,7 +127,7 @@ export class StorageService {
 
   setString(key: string, value: string): Promise<boolean> {
     this.mirror.set(key, value);
-    return this.enqueue(() => this.prefs.set(key, value));
+    return this.enqueue(key, () => this.prefs.set(key, value));
   }
 
   getBool(key: string): boolean {
@@ -109,6 +161,6 @@ export class StorageService {
 
   remove(key: string): Promise<boolean> {
     this.mirror.delete(key);
-    return this.enqueue(() => this.prefs.remove(key));
+    return this.enqueue(key, () => this.prefs.remove(key));
   }
 }

@@ -110,13 +110,15 @@ export class UserStore extends Controller {
 
   /** One-key sign-in with the device id. Resolves true when signed in. */
   async signKeyAz(): Promise<boolean> {
-    Loading.show({ clearMask: true });
+    const leave = Loading.showLeavable({ clearMask: true });
     let user: KpUserModel | null = null;
     try {
       // Without a device record (native start-up failed) there is nothing to sign in with.
       const udid = `${this.appInfoModel.udid}-500225-az`;
-      user = await HttpObserver.requestSign3rd(new AzLoginReqModel({ udid }));
+      user = await HttpObserver.requestSign3rd(new AzLoginReqModel({ udid }), { signal: leave });
     } catch (e) {
+      // Left with the back action: the user walked away, nothing to say.
+      if (leave.aborted) return false;
       // A transport error has been reported as "网络错误" by the client's hooks.
       console.warn(`[sign-in] one-key failed: ${e instanceof Error ? e.message : String(e)}`);
       Loading.dismiss();
@@ -138,11 +140,12 @@ export class UserStore extends Controller {
 
   /** Phone sign-in with an SMS code. No success toast; a failure's message comes from the client's hooks. */
   async azPhoneCodeSign(phone: string, code: string): Promise<boolean> {
-    Loading.show({ clearMask: true });
+    const leave = Loading.showLeavable({ clearMask: true });
     let user: KpUserModel | null = null;
     try {
-      user = await HttpObserver.requestSign(phone, code);
+      user = await HttpObserver.requestSign(phone, code, { signal: leave });
     } catch (e) {
+      if (leave.aborted) return false;
       console.warn(`[sign-in] phone failed: ${e instanceof Error ? e.message : String(e)}`);
       // A transport failure has been reported by the client's hooks; a reply of the wrong shape has not.
       if (e instanceof JsonShapeError) toast('登录失败');

@@ -1,6 +1,7 @@
 import axios from 'axios';
 import { isMap, read, type JsonMap } from '@/app/json-convert';
 import { settings } from '@/platform/settings';
+import { isDeadlineError, withDeadline } from '@/platform/deadline';
 import { clipboard } from '@/platform/clipboard';
 import { toast } from '@/ui/toast';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
@@ -118,34 +119,26 @@ export class BaiduHttpObserver {
     opts: { data?: unknown; headers?: Record<string, string>; signal?: AbortSignal; timeoutMs?: number } = {},
   ): Promise<BaiduReply | null> {
     const timeoutMs = opts.timeoutMs ?? this.timeoutMs;
-    // Our own timer as well as axios's: not every XHR underneath (native bridges, test DOMs) honours it.
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), timeoutMs);
-    // The caller's cancel handle ends the request too.
-    const cancel = () => abort.abort();
-    if (opts.signal?.aborted) cancel();
-    opts.signal?.addEventListener('abort', cancel);
     try {
-      const res = await axios.post<unknown>(this.host + path, opts.data ?? null, {
-        params,
-        headers: opts.headers,
-        timeout: timeoutMs,
-        signal: abort.signal,
-        responseType: 'text',
-        // Bodies are decoded here so that a malformed one is a failure, not a string.
-        transformResponse: [(d: unknown) => d],
-        validateStatus: () => true,
-      });
+      const res = await withDeadline(timeoutMs, opts.signal, (signal) =>
+        axios.post<unknown>(this.host + path, opts.data ?? null, {
+          params,
+          headers: opts.headers,
+          timeout: timeoutMs,
+          signal,
+          responseType: 'text',
+          // Bodies are decoded here so that a malformed one is a failure, not a string.
+          transformResponse: [(d: unknown) => d],
+          validateStatus: () => true,
+        }),
+      );
       this.lastRequestUnanswered = false;
       return { status: res.status, body: decodeBody(res.data) };
     } catch (e) {
       this.lastRequestUnanswered = !opts.signal?.aborted;
-      const why = opts.signal?.aborted ? 'cancelled' : abort.signal.aborted ? 'timed out' : describeError(e);
+      const why = opts.signal?.aborted ? 'cancelled' : isDeadlineError(e) ? 'timed out' : describeError(e);
       console.warn(`[baidu] ${path} failed:`, why);
       return null;
-    } finally {
-      clearTimeout(timer);
-      opts.signal?.removeEventListener('abort', cancel);
     }
   }
 

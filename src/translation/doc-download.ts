@@ -1,4 +1,5 @@
 import axios from 'axios';
+import { withDeadline } from '@/platform/deadline';
 import { uploadTimeoutMs } from './BaiduHttpObserver';
 
 /** Shortest time a result download is given, whatever size the service states. */
@@ -12,9 +13,9 @@ export function downloadTimeoutMs(size: number): number {
 /** Fetches a translated document with a client of its own (none of the backend's interceptors). */
 export async function downloadDocFile(url: string, size = 0): Promise<Uint8Array> {
   if (url === '') throw new Error('the result names no file to download');
-  const res = await axios.get<ArrayBuffer>(url, {
-    responseType: 'arraybuffer',
-    timeout: downloadTimeoutMs(size),
-  });
+  const ms = downloadTimeoutMs(size);
+  const res = await withDeadline(ms, undefined, (signal) =>
+    axios.get<ArrayBuffer>(url, { responseType: 'arraybuffer', timeout: ms, signal }),
+  );
   return new Uint8Array(res.data);
 }

@@ -479,3 +479,81 @@ test('a double tap on a translated text, in either list, opens its screen once',
   await page.waitForTimeout(800);
   expect(await stack()).toEqual(['/home', '/KpDocView', '/KpDocRecordView', '/KpDocTextView']);
 });
+
+/** The paths of the files the browser build keeps in its own storage. */
+const keptFiles = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
+          const all = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+          all.onsuccess = () => {
+            resolve((all.result as string[]).filter((k) => k.includes('/Download/')));
+            db.close();
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+
+test('a record can be deleted with its kept file, and the record screen says what the kept files take', async ({
+  page,
+}) => {
+  await openDocScreen(page);
+  for (const [name, text] of [
+    ['菜单.txt', '你好'],
+    ['地址.txt', '谢谢'],
+  ] as const) {
+    await pick(page, txt(name, text));
+    const download = page.waitForEvent('download');
+    await main(page, '立即翻译').click();
+    await download;
+    await expect(page.getByRole('heading', { name: name.replace('.txt', '-缅甸语.txt') })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().click();
+    await expect(page.getByRole('heading', { name: '文档翻译', exact: true })).toBeVisible();
+  }
+  expect((await keptFiles(page)).sort()).toEqual([
+    '/DATA/Download/地址-缅甸语.txt',
+    '/DATA/Download/菜单-缅甸语.txt',
+  ]);
+
+  await page.getByRole('button', { name: '文档翻译记录' }).click();
+  const space = page.locator('[data-test="kept-space"]');
+  await expect(space).toHaveText(/译文文件共占用 \d+ B$/);
+  const before = Number(/(\d+) B/.exec((await space.textContent()) ?? '')?.[1] ?? NaN);
+  expect(before).toBeGreaterThan(0);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/doc-records-space.png' });
+
+  await page.getByRole('button', { name: '删除 菜单-缅甸语.txt' }).click();
+  const sheet = page.getByRole('dialog', { name: '删除记录' });
+  await expect(sheet).toContainText('删除“菜单-缅甸语.txt”的记录和保存的译文文件？');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/doc-records-delete.png' });
+  await sheet.getByRole('button', { name: '删除', exact: true }).click();
+  await expect(page.locator('.kp-doc-records__name')).toHaveText(['地址-缅甸语.txt']);
+  const bytes = async () => Number(/(\d+) B/.exec((await space.textContent()) ?? '')?.[1] ?? NaN);
+  await expect.poll(bytes).toBeLessThan(before);
+  expect(await bytes()).toBeGreaterThan(0);
+  expect(await keptFiles(page)).toEqual(['/DATA/Download/地址-缅甸语.txt']);
+
+  // Gone for good: not on the document screen, not after a restart.
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().click();
+  await expect(page.locator('.kp-doc__record-name')).toHaveText(['地址-缅甸语.txt']);
+  await page.reload();
+  await openDocScreen(page);
+  await expect(page.locator('.kp-doc__record-name')).toHaveText(['地址-缅甸语.txt']);
+  await page.getByRole('button', { name: '文档翻译记录' }).click();
+  await page.getByRole('button', { name: '删除 地址-缅甸语.txt' }).click();
+  await page
+    .getByRole('dialog', { name: '删除记录' })
+    .getByRole('button', { name: '删除', exact: true })
+    .click();
+  await expect(page.locator('.kp-doc-records__name')).toHaveCount(0);
+  await expect(space).toHaveCount(0);
+  expect(await keptFiles(page)).toEqual([]);
+});

@@ -40,7 +40,7 @@ for (const [what, fault] of faults) {
 }
 
 test('a hung picture translation can be left with back; its late failure stays silent', async ({ page }) => {
-  test.setTimeout(75_000);
+  await page.clock.install();
   await openCamera(page);
   await setFault('baidu-picture', { hang: true });
   await shutter(page).click();
@@ -53,8 +53,11 @@ test('a hung picture translation can be left with back; its late failure stays s
   await shutter(page).click();
   const translation = page.locator('[data-test="translation"]');
   await expect(translation).toHaveText(translateWithPhrasebook('谢谢', 'zh', 'bur').text);
-  // The abandoned request gives up after its 30 s time-out; nothing is said over the editor.
-  await page.waitForTimeout(32_000);
+  // The abandoned request gives up after its 30 s time-out (the page's clock driven past it);
+  // once it has, nothing is said over the editor.
+  const gaveUp = page.waitForEvent('console', (m) => m.text().includes('picture translation failed'));
+  await page.clock.fastForward(32_000);
+  await gaveUp;
   await expect(toast(page, '识别失败，请更换图片尝试')).toHaveCount(0);
   await expect(page.locator('[data-layout="result"]')).toHaveCount(1);
 });

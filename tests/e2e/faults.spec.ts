@@ -54,13 +54,17 @@ test.describe('start-up against a failing backend', () => {
   test('object storage that never answers: the network message after the discovery time-out', async ({
     page,
   }) => {
-    test.setTimeout(90_000);
+    await page.clock.install();
     await setFault('oss', { hang: true });
     await seedPreferences(page, { protocol: 'true' });
+    const asked = page.waitForRequest((r) => r.url().includes('/oss-'));
     await page.goto('/');
     // While it waits the start screen shows its pictures, not a blank page.
     await expect(page.getByRole('img', { name: 'Tolvane' })).toBeVisible();
-    await expectStartFailure(page, '网络连接失败，请检查网络', 40_000);
+    await asked;
+    // Past the discovery's 30 s time-out: the page's clock driven, not waited out.
+    await page.clock.fastForward(31_000);
+    await expectStartFailure(page, '网络连接失败，请检查网络');
     await setFault('oss', {});
     await page.getByRole('button', { name: '重试' }).click();
     await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });

@@ -104,6 +104,9 @@ test('phone sign-in with the SMS code the devstack sent', async ({ page }) => {
   await screen.getByRole('button', { name: '登录', exact: true }).click();
   await expect(home(page)).toBeVisible();
   await expect(page.locator('[data-route="/KpLoginPhoneView"]')).toHaveCount(0);
+  // Phone sign-in says nothing on success; a toast would have shown at once and stays 2.3 s.
+  await page.waitForTimeout(500);
+  await expect(page.locator('.van-toast').getByText('登录成功')).toHaveCount(0);
 
   await page.reload();
   await expect(home(page)).toBeVisible();
@@ -157,4 +160,60 @@ test('QQ through the dev authorisation page', async ({ page }) => {
   await page.reload();
   await expect(home(page)).toBeVisible();
   expect((await accounts()).map((a) => a.kind)).toEqual(['qq']);
+});
+
+test.describe('a sign-in the backend never answers', () => {
+  // The hang is this page's own (its request is held in the browser), so no other journey meets it.
+  async function hangSignIn(page: Page): Promise<() => Promise<void>> {
+    const held: (() => Promise<void>)[] = [];
+    await page.route('**/tool/user/login/v1', (route) => {
+      held.push(() => route.abort().catch(() => {}));
+    });
+    return async () => {
+      await page.unroute('**/tool/user/login/v1');
+      for (const release of held) await release();
+    };
+  }
+  const overlay = (page: Page) => page.getByRole('status', { name: '加载中' });
+
+  test('the back action leaves the overlay at once and the login screen works again', async ({ page }) => {
+    await openLogin(page);
+    const release = await hangSignIn(page);
+    await page.getByRole('checkbox', { name: '同意协议' }).click();
+    await page.getByRole('button', { name: '一键登录' }).click();
+    await expect(overlay(page)).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.goBack();
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(login(page)).toBeVisible();
+    await expect(page.locator('.van-toast')).toHaveCount(0);
+
+    // The abandoned request's end says nothing; a new tap signs in.
+    await release();
+    await page.getByRole('button', { name: '一键登录' }).click();
+    await expect(home(page)).toBeVisible();
+    await expect(toast(page, '网络错误')).toHaveCount(0);
+  });
+
+  test('left alone, it ends after 15 s with 网络错误, and the button works again', async ({ page }) => {
+    await page.clock.install();
+    await openLogin(page);
+    const release = await hangSignIn(page);
+    await page.getByRole('checkbox', { name: '同意协议' }).click();
+    const asked = page.waitForRequest((r) => r.url().includes('/tool/user/login/v1'));
+    await page.getByRole('button', { name: '一键登录' }).click();
+    await asked;
+    await expect(overlay(page)).toBeVisible();
+    // Just short of the deadline it still waits; past it, the message. The page's clock is driven.
+    await page.clock.fastForward(14_000);
+    await expect(overlay(page)).toBeVisible();
+    await expect(toast(page, '网络错误')).toHaveCount(0);
+    await page.clock.fastForward(1_500);
+    await expect(toast(page, '网络错误')).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    await shot(page, 'login-sign-in-timed-out');
+    await release();
+    await page.getByRole('button', { name: '一键登录' }).click();
+    await expect(home(page)).toBeVisible();
+  });
 });

@@ -234,8 +234,9 @@ for (const cfg of configs) {
       const sms = (await (await fetch(`${devstackUrl}/api/__dev/sms/${number}`)).json()) as { code: string };
       await phone.getByRole('textbox', { name: '验证码' }).fill(sms.code);
       await phone.getByRole('button', { name: '登录', exact: true }).click();
-      await expect(page.locator('.kp-toast').filter({ hasText: '登录成功' }).last()).toBeVisible();
       await expect(page.getByRole('button', { name: '翻译首页' })).toBeVisible();
+      // Phone sign-in says nothing on success.
+      await expect(page.locator('.kp-toast').filter({ hasText: '登录成功' })).toHaveCount(0);
 
       await page.getByRole('button', { name: '我的', exact: true }).click();
       await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();

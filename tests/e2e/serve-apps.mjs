@@ -23,22 +23,41 @@ execSync(`npx vite build --mode development --logLevel warn --outDir ${JSON.stri
 });
 
 const TEXT = /\.(html|js|mjs|css|json|webmanifest|map|txt|svg)$/;
-function retarget(dir, from, to) {
+// The devstack's host and port as the build wrote them: plain, or escaped inside a regular
+// expression (the service worker's routes) or a JSON string.
+const hostPort = (port) => new RegExp(String.raw`127(\\*\.)0(\\*\.)0(\\*\.)1:${port}(?!\d)`, 'g');
+function retarget(dir, fromPort, toPort) {
   for (const name of readdirSync(dir)) {
     const file = path.join(dir, name);
-    if (statSync(file).isDirectory()) retarget(file, from, to);
+    if (statSync(file).isDirectory()) retarget(file, fromPort, toPort);
     else if (TEXT.test(name)) {
       const text = readFileSync(file, 'utf8');
-      if (text.includes(from)) writeFileSync(file, text.split(from).join(to));
+      const moved = text.replace(hostPort(fromPort), (_, a, b, c) => `127${a}0${b}0${c}1:${toPort}`);
+      if (moved !== text) writeFileSync(file, moved);
     }
   }
+}
+
+function stillPointing(dir, needle) {
+  for (const name of readdirSync(dir)) {
+    const file = path.join(dir, name);
+    if (statSync(file).isDirectory()) {
+      const found = stillPointing(file, needle);
+      if (found) return found;
+    } else if (TEXT.test(name) && new RegExp(`${needle}(?!\\d)`).test(readFileSync(file, 'utf8')))
+      return file;
+  }
+  return null;
 }
 
 for (let i = 0; i < workers; i++) {
   const dir = path.join(outRoot, `app-${i}`);
   if (i > 0) {
     cpSync(base, dir, { recursive: true });
-    retarget(dir, devstackOf(0), devstackOf(i));
+    retarget(dir, devstackPort, devstackPort + i);
+    const left = stillPointing(dir, `:${devstackPort}`);
+    // An address written some other way would send this copy to another worker's devstack.
+    if (left) throw new Error(`serve-apps: ${left} still names port ${devstackPort}`);
   }
   await preview({
     configFile: false,

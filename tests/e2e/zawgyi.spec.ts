@@ -27,3 +27,30 @@ test('Zawgyi typed into the editor is translated as Unicode, and the typed text 
   await expect(note).toBeHidden();
   await expect(field).toHaveValue(thanks.zawgyi);
 });
+
+test('the Zawgyi notice goes with its text: new Unicode text translated after 重新翻译 shows none', async ({
+  page,
+}) => {
+  const hello = ZAWGYI_PAIRS[0]!;
+  await page.goto('/');
+  await page.waitForFunction(() => '__tolvane' in window);
+  await page.evaluate(() =>
+    (window as unknown as { __tolvane: { enterHome(): void } }).__tolvane.enterHome(),
+  );
+  await page.getByRole('button', { name: '请输入要翻译的文字' }).click();
+  await page.getByRole('button', { name: '切换语言' }).click();
+  const field = page.getByRole('textbox', { name: '请输入要翻译的文字' });
+  const translate = page.locator('footer').getByRole('button', { name: '翻译', exact: true });
+  await field.fill(thanks.zawgyi);
+  await translate.click();
+  const note = page.getByRole('status').filter({ hasText: '已将 Zawgyi 编码转换为标准缅文' });
+  await expect(note).toBeVisible();
+
+  await page.locator('footer').getByRole('button', { name: '重新翻译', exact: true }).click();
+  await field.fill(hello.unicode);
+  await expect(note).toBeHidden();
+  await translate.click();
+  await expect(page.locator('[data-test="translation"]')).toHaveText('你好');
+  await expect(note).toBeHidden();
+  await expect(page.getByRole('button', { name: '恢复原文' })).toHaveCount(0);
+});

@@ -178,17 +178,26 @@ export class KpLoginController extends Controller {
     if (r.errCode !== 0) return this.endAttempt();
     if (!r.code) return this.endAttempt();
     const vo = UserStore.to.configModel?.configVo;
+    // From here on the user waits for our requests, and may walk away from them.
+    const leave = Loading.showLeavable();
     let reply: Record<string, unknown>;
     try {
-      reply = await this.oauth.exchangeCode(vo?.wechatAppId ?? '', vo?.wechatAppSecret ?? '', r.code);
+      reply = await this.oauth.exchangeCode(vo?.wechatAppId ?? '', vo?.wechatAppSecret ?? '', r.code, leave);
     } catch (e) {
+      if (leave.aborted) return this.walkedAway();
       console.warn(`[wechat] code exchange failed: ${reason(e)}`);
       return this.endAttempt(LOGIN_FAILED);
     }
+    if (leave.aborted) return this.walkedAway();
     const unionid = reply['unionid'];
     // An exchange answer without the id is not a sign-in: say so rather than stop in silence.
     if (typeof unionid !== 'string' || unionid === '') return this.endAttempt(LOGIN_FAILED);
-    await this.signIn(new AzLoginReqModel({ wechat: unionid }));
+    await this.signIn(new AzLoginReqModel({ wechat: unionid }), leave);
+  }
+
+  /** Left with the back action: the overlay is gone already and nothing is said. */
+  private walkedAway(): void {
+    this.signingIn = false;
   }
 
   async startQq(): Promise<void> {
@@ -213,15 +222,16 @@ export class KpLoginController extends Controller {
   async onQqResponse(r: QqLoginResponse): Promise<void> {
     this.answered();
     if (r.ret !== 0 || !r.openid) return this.endAttempt(LOGIN_FAILED);
-    await this.signIn(new AzLoginReqModel({ qq: r.openid }));
+    await this.signIn(new AzLoginReqModel({ qq: r.openid }), Loading.showLeavable());
   }
 
   /** The backend step of WeChat and QQ; its failures are shown by the client's hooks. */
-  private async signIn(request: AzLoginReqModel): Promise<void> {
+  private async signIn(request: AzLoginReqModel, leave: AbortSignal): Promise<void> {
     let user: KpUserModel | null = null;
     try {
-      user = await HttpObserver.requestSign3rd(request);
+      user = await HttpObserver.requestSign3rd(request, { signal: leave });
     } catch (e) {
+      if (leave.aborted) return this.walkedAway();
       console.warn(`[sign-in] backend step failed: ${reason(e)}`);
       // A transport failure has been reported by the client's hooks; a reply of the wrong shape has not.
       if (e instanceof JsonShapeError) return this.endAttempt(LOGIN_FAILED);

@@ -86,11 +86,13 @@ export class KpLoginPhoneController extends Controller {
     // A second tap while the request is out would only earn a "too often" refusal.
     if (this.sending) return;
     this.sending = true;
-    Loading.show({ clearMask: true });
+    const leave = Loading.showLeavable({ clearMask: true });
     let ok = false;
     try {
-      ok = await HttpObserver.requestCode(this.phone);
+      ok = await HttpObserver.requestCode(this.phone, { signal: leave });
     } catch (e) {
+      // Left with the back action: the button is usable again, nothing to say.
+      if (leave.aborted) return;
       // Reported as "网络错误" by the client's hooks; the button stays usable.
       console.warn(`[sms] code request failed: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
@@ -127,8 +129,8 @@ export class KpLoginPhoneController extends Controller {
     if (!this.loginEnabled.value || this.signing) return;
     this.signing = true;
     try {
-      // Said here as the other three ways say it; a refusal's message comes from the client's hooks.
-      if (await UserStore.to.azPhoneCodeSign(this.phone, this.code)) toast('登录成功');
+      // Phone sign-in says nothing on success. A refusal's message comes from the client's hooks.
+      await UserStore.to.azPhoneCodeSign(this.phone, this.code);
     } finally {
       this.signing = false;
     }

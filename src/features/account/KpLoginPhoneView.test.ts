@@ -129,7 +129,7 @@ describe('the phone field', () => {
     expect(loginButton().classes()).toContain('kp-phone__login--on');
     await loginButton().trigger('click');
     await flushPromises();
-    expect(sign).toHaveBeenCalledWith('13800138000', '1');
+    expect(sign).toHaveBeenCalledWith('13800138000', '1', { signal: expect.any(AbortSignal) });
   });
 });
 
@@ -145,7 +145,7 @@ describe('the send-code countdown', () => {
 
   it('counts 60s down to 1s, then 重新获取; taps in between send nothing', async () => {
     const c = await sent();
-    expect(HttpObserver.requestCode).toHaveBeenCalledWith('13800138000');
+    expect(HttpObserver.requestCode).toHaveBeenCalledWith('13800138000', { signal: expect.any(AbortSignal) });
     expect(sendButton().text()).toBe('60s');
     expect(c.sendEnabled.value).toBe(false);
     const labels: string[] = [];
@@ -186,7 +186,10 @@ describe('the send-code countdown', () => {
   });
 
   it('a refused or failed request starts no countdown and leaves the button usable', async () => {
-    const code = vi.spyOn(HttpObserver, 'requestCode').mockResolvedValueOnce(false).mockRejectedValueOnce(new Error('x'));
+    const code = vi
+      .spyOn(HttpObserver, 'requestCode')
+      .mockResolvedValueOnce(false)
+      .mockRejectedValueOnce(new Error('x'));
     const c = await open();
     await type(phoneField(), '13800138000');
     for (let i = 0; i < 2; i++) {
@@ -234,7 +237,7 @@ describe('the send-code countdown', () => {
 });
 
 describe('phone sign-in', () => {
-  it('a user record is stored, the stack becomes the home shell and 登录成功 is said, as for the other ways', async () => {
+  it('a user record is stored and the stack becomes the home shell, with no word of success', async () => {
     vi.spyOn(HttpObserver, 'requestSign').mockResolvedValue(
       KpUserModel.commonWithUser({ userVo: { userId: 4 }, userTokenVo: { token: 't-4' } }),
     );
@@ -245,7 +248,7 @@ describe('phone sign-in', () => {
     await flushPromises();
     expect(navigator.stack.map((r) => r.component)).toEqual([Home]);
     expect(UserStore.to.token).toBe('t-4');
-    expect(toasts()).toEqual(['登录成功']);
+    expect(toasts()).toEqual([]);
     expect(Loading.isShown).toBe(false);
   });
 
@@ -265,6 +268,34 @@ describe('phone sign-in', () => {
     await loginButton().trigger('click');
     await flushPromises();
     expect(sign).toHaveBeenCalledTimes(2);
+  });
+
+  it('the back action leaves a waiting sign-in or code request at once, abandoning it, and the screen stays usable', async () => {
+    const signals: AbortSignal[] = [];
+    const hang = (opts?: { signal?: AbortSignal }) =>
+      new Promise<never>((_, reject) => {
+        signals.push(opts!.signal!);
+        opts!.signal!.addEventListener('abort', () => reject(new Error('cancelled')));
+      });
+    const sign = vi.spyOn(HttpObserver, 'requestSign').mockImplementation((_p, _c, opts) => hang(opts));
+    const code = vi.spyOn(HttpObserver, 'requestCode').mockImplementation((_p, opts) => hang(opts));
+    await open();
+    await type(phoneField(), '13800138000');
+    await type(codeField(), '000000');
+    for (const start of [() => loginButton().trigger('click'), () => sendButton().trigger('click')]) {
+      await start();
+      expect(Loading.isShown).toBe(true);
+      expect(Loading.back()).toBe(true);
+      await flushPromises();
+      expect(Loading.isShown).toBe(false);
+      expect(signals.at(-1)!.aborted).toBe(true);
+      expect(navigator.top?.component).toBe(KpLoginPhoneView);
+    }
+    expect(toasts()).toEqual([]);
+    // Nothing is left waiting: the next taps send again.
+    await loginButton().trigger('click');
+    await flushPromises();
+    expect([sign.mock.calls.length, code.mock.calls.length]).toEqual([2, 1]);
   });
 
   it('left while signing in: the overlay goes with the screen; a late refusal leaves the login screen as it is', async () => {

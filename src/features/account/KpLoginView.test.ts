@@ -40,7 +40,9 @@ const user7 = () => KpUserModel.commonWithUser({ userVo: { userId: 7 }, userToke
 let host: VueWrapper;
 let wxAnswer: ((r: WechatAuthResponse) => void) | null;
 let qqAnswer: ((r: QqLoginResponse) => void) | null;
-let sign3rd: MockInstance<(r: AzLoginReqModel) => Promise<KpUserModel | null>>;
+let sign3rd: MockInstance<
+  (r: AzLoginReqModel, opts?: { signal?: AbortSignal }) => Promise<KpUserModel | null>
+>;
 let exchange: MockInstance<WechatOauthClient['exchangeCode']>;
 
 async function openLogin(loginTypes: number[] = [1, 2, 3]) {
@@ -65,7 +67,10 @@ const button = (name: string) => host.find(`button[aria-label="${name}"]`);
 const phoneLine = () => host.find('[data-testid="phone-line"]');
 const tick = () => host.find('[role="checkbox"][aria-label="同意协议"]');
 const prompt = () => host.find('[role="dialog"][aria-label="温馨提示"]');
-const promptButton = (label: string) => prompt().findAll('button').find((b) => b.text() === label)!;
+const promptButton = (label: string) =>
+  prompt()
+    .findAll('button')
+    .find((b) => b.text() === label)!;
 const onHome = () => navigator.top?.component === Home;
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0]);
 const controller = () => KpLoginController.to;
@@ -166,7 +171,11 @@ describe('the agreement prompt', () => {
     ['一键登录', () => tap('一键登录'), () => sign3rd.mock.calls.length > 0],
     ['微信登录', () => tap('微信登录'), () => vi.mocked(wechat.sendAuth).mock.calls.length > 0],
     ['QQ登录', () => tap('QQ登录'), () => vi.mocked(qq.login).mock.calls.length > 0],
-    ['the phone line', () => phoneLine().trigger('click').then(flushPromises), () => controller().phoneExpanded.value],
+    [
+      'the phone line',
+      () => phoneLine().trigger('click').then(flushPromises),
+      () => controller().phoneExpanded.value,
+    ],
   ];
 
   it.each(methods)('%s unticked: 放弃登录 closes it and starts nothing', async (_name, start, started) => {
@@ -182,15 +191,18 @@ describe('the agreement prompt', () => {
     expect(started()).toBe(false);
   });
 
-  it.each(methods)('%s unticked: 同意并继续 ticks the box, closes it and starts', async (_name, start, started) => {
-    await openLogin();
-    await start();
-    await promptButton('同意并继续').trigger('click');
-    await flushPromises();
-    expect(prompt().exists()).toBe(false);
-    expect(controller().agreed.value).toBe(true);
-    expect(started()).toBe(true);
-  });
+  it.each(methods)(
+    '%s unticked: 同意并继续 ticks the box, closes it and starts',
+    async (_name, start, started) => {
+      await openLogin();
+      await start();
+      await promptButton('同意并继续').trigger('click');
+      await flushPromises();
+      expect(prompt().exists()).toBe(false);
+      expect(controller().agreed.value).toBe(true);
+      expect(started()).toBe(true);
+    },
+  );
 
   it('agreeing from the phone line with phone sign-in alone ends on the phone screen, prompt gone', async () => {
     await openLogin([1]);
@@ -242,11 +254,31 @@ describe('WeChat sign-in', () => {
     await flushPromises();
   }
 
+  it('the back action while the code is exchanged or the backend asked: the overlay goes, nothing is said, WeChat works again', async () => {
+    const hang = (signal?: AbortSignal) =>
+      new Promise<never>((_, reject) =>
+        signal!.addEventListener('abort', () => reject(new Error('cancelled'))),
+      );
+    for (const step of ['exchange', 'backend'] as const) {
+      vi.mocked(toast).mockClear();
+      await startWechat();
+      if (step === 'exchange') exchange.mockImplementationOnce((_a, _s, _c, signal) => hang(signal));
+      else sign3rd.mockImplementationOnce((_r, opts) => hang(opts?.signal));
+      wxAnswer!({ errCode: 0, code: 'code-1' });
+      await flushPromises();
+      expect(Loading.isShown).toBe(true);
+      expect(Loading.back()).toBe(true);
+      await flushPromises();
+      expect([Loading.isShown, controller().signingIn, onHome()]).toEqual([false, false, false]);
+      expect(toasts()).toEqual([]);
+    }
+  });
+
   it('approved: the code is exchanged with the configured id and secret, then the unionid signs in', async () => {
     await startWechat();
     sign3rd.mockResolvedValue(user7());
     await answer({ errCode: 0, code: 'code-1' });
-    expect(exchange).toHaveBeenCalledWith('wx-app', SECRET, 'code-1');
+    expect(exchange).toHaveBeenCalledWith('wx-app', SECRET, 'code-1', expect.any(AbortSignal));
     expect(sign3rd.mock.calls[0]![0].toJson()).toEqual({ wechat: 'union-1' });
     expect(onHome()).toBe(true);
     expect(toasts()).toEqual(['登录成功']);
@@ -260,7 +292,11 @@ describe('WeChat sign-in', () => {
       () => exchange.mockResolvedValue({ errcode: 40029, errmsg: 'invalid code' }),
       ['登录失败'],
     ],
-    ['an exchange that fails in transport', () => exchange.mockRejectedValue(new WechatExchangeError('network error')), ['登录失败']],
+    [
+      'an exchange that fails in transport',
+      () => exchange.mockRejectedValue(new WechatExchangeError('network error')),
+      ['登录失败'],
+    ],
     ['a backend refusal', () => sign3rd.mockResolvedValue(null), []],
     ['a backend transport error', () => sign3rd.mockRejectedValue(new Error('Network Error')), []],
   ])('%s ends the attempt: overlay gone, screen usable, a retry starts anew', async (name, arrange, said) => {
@@ -347,7 +383,12 @@ describe('WeChat sign-in', () => {
       wxAnswer!({ errCode: 0, code: 'c' });
       await flushPromises();
     }
-    const seen = JSON.stringify(lines) + JSON.stringify([...prefs.data]) + (document.body.textContent ?? '') + [...document.body.querySelectorAll('input')].map((i) => i.value).join() + toasts().join();
+    const seen =
+      JSON.stringify(lines) +
+      JSON.stringify([...prefs.data]) +
+      (document.body.textContent ?? '') +
+      [...document.body.querySelectorAll('input')].map((i) => i.value).join() +
+      toasts().join();
     expect(seen).not.toContain(SECRET);
   });
 });
@@ -417,7 +458,8 @@ describe('QQ sign-in', () => {
 });
 
 describe('a sign-in answer of the wrong shape', () => {
-  const malformed = () => sign3rd.mockRejectedValue(new JsonShapeError('sign-in reply has no user id or token'));
+  const malformed = () =>
+    sign3rd.mockRejectedValue(new JsonShapeError('sign-in reply has no user id or token'));
   it.each<[string, () => Promise<void>]>([
     ['一键登录', () => tap('一键登录')],
     [

@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
 import { settings } from '@/platform/settings';
+import { withDeadline } from '@/platform/deadline';
 
 /** Ends an exchange that never answers, so a sign-in on a bad connection is not left hanging. */
 export const WECHAT_EXCHANGE_TIMEOUT_MS = 30_000;
@@ -23,7 +24,12 @@ export class WechatOauthClient {
   ) {}
 
   /** The reply as a JSON object (with "unionid" on success, "errcode" on refusal); rejects on transport failure. */
-  async exchangeCode(appId: string, secret: string, code: string): Promise<Record<string, unknown>> {
+  async exchangeCode(
+    appId: string,
+    secret: string,
+    code: string,
+    cancel?: AbortSignal,
+  ): Promise<Record<string, unknown>> {
     // The query is built by hand so its members keep WeChat's documented order.
     const query = [
       ['appid', appId],
@@ -36,10 +42,13 @@ export class WechatOauthClient {
     const url = `${this.host.replace(/\/$/, '')}/sns/oauth2/access_token?${query}`;
     let text: string;
     try {
-      const res = await this.http.post<string>(url, undefined, {
-        responseType: 'text',
-        transformResponse: (d: unknown) => d,
-      });
+      const res = await withDeadline(WECHAT_EXCHANGE_TIMEOUT_MS, cancel, (signal) =>
+        this.http.post<string>(url, undefined, {
+          signal,
+          responseType: 'text',
+          transformResponse: (d: unknown) => d,
+        }),
+      );
       text = typeof res.data === 'string' ? res.data : String(res.data ?? '');
     } catch (e) {
       // Errors and even their messages may hold the request URL, and so the secret: say only what kind.

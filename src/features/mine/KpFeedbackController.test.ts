@@ -101,24 +101,27 @@ describe('KpFeedbackController', () => {
   it.each([
     ['taken', () => Promise.resolve(true)],
     ['refused', () => Promise.resolve(false)],
-  ])('left while sending (%s): the overlay goes with the screen and no answer shows later', async (_n, reply) => {
-    let answer!: () => void;
-    requestSuggest.mockImplementation(() => new Promise<void>((r) => (answer = r)).then(reply));
-    const { c, close } = make();
-    c.contentController.value = '无法登录';
-    c.contactController.value = '138';
-    c.submit();
-    expect(Loading.isShown).toBe(true);
-    c.onClose();
-    expect(Loading.isShown).toBe(false);
-    // The screen below shows its own overlay meanwhile: the late answer leaves it alone.
-    Loading.show();
-    answer();
-    await settle();
-    expect(toasts).toEqual([]);
-    expect(close).not.toHaveBeenCalled();
-    expect(Loading.isShown).toBe(true);
-  });
+  ])(
+    'left while sending (%s): the overlay goes with the screen and no answer shows later',
+    async (_n, reply) => {
+      let answer!: () => void;
+      requestSuggest.mockImplementation(() => new Promise<void>((r) => (answer = r)).then(reply));
+      const { c, close } = make();
+      c.contentController.value = '无法登录';
+      c.contactController.value = '138';
+      c.submit();
+      expect(Loading.isShown).toBe(true);
+      c.onClose();
+      expect(Loading.isShown).toBe(false);
+      // The screen below shows its own overlay meanwhile: the late answer leaves it alone.
+      Loading.show();
+      answer();
+      await settle();
+      expect(toasts).toEqual([]);
+      expect(close).not.toHaveBeenCalled();
+      expect(Loading.isShown).toBe(true);
+    },
+  );
 
   it('stops listening when closed', () => {
     const { c } = make();

@@ -44,7 +44,7 @@ export class KpFeedbackController extends Controller {
 
   /** Rejects when the request fails in transport: the screen stays with its texts. */
   async addFeedbackClick(): Promise<void> {
-    Loading.show({ clearMask: true });
+    const leave = Loading.showLeavable({ clearMask: true });
     const content = this.contentController.value.trim();
     const contact = this.contactController.value.trim();
     if (content === '') {
@@ -61,10 +61,14 @@ export class KpFeedbackController extends Controller {
     this.submitting = true;
     let taken: boolean;
     try {
-      taken = await HttpObserver.requestSuggest({ content, contact });
+      taken = await HttpObserver.requestSuggest({ content, contact }, { signal: leave });
+    } catch (e) {
+      // Left with the back action: the texts stay for another try, nothing to say.
+      if (leave.aborted) return;
+      throw e;
     } finally {
       this.submitting = false;
-      if (!this.closed) Loading.dismiss();
+      if (!this.closed && !leave.aborted) Loading.dismiss();
     }
     // The user has left: the answer belongs to a screen that is gone.
     if (this.closed) return;

@@ -48,12 +48,12 @@ export class KpSettingsController extends Controller {
   async cancelAccount(): Promise<void> {
     if (this.cancelling) return;
     this.cancelling = true;
-    Loading.show({ clearMask: true });
+    const leave = Loading.showLeavable({ clearMask: true });
     let done: boolean;
     try {
-      done = await HttpObserver.requestAccountCancle();
+      done = await HttpObserver.requestAccountCancle({ signal: leave });
     } catch {
-      // The client has hidden the overlay and said "网络错误".
+      // The client has hidden the overlay and said "网络错误", or the back action took it away.
       return;
     } finally {
       this.cancelling = false;

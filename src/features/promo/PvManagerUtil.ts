@@ -1,4 +1,5 @@
 import { isMap } from '@/app/json-convert';
+import type { HeldReports } from '@/backend/CustomInterceptor';
 import { shortcuts, type ShortcutItem } from '@/platform/shortcuts';
 import { PvAdBean } from './PvAdBean';
 import { requestPromotion } from './promotion-request';
@@ -7,7 +8,7 @@ export const SHORTCUT_TYPE = 'vorelle_cut';
 export const SHORTCUT_ICON = 'icon_main';
 
 /** Loads the answer data of the promotion request: a map, or anything else for "no data". */
-export type PromotionRequest = () => Promise<unknown>;
+export type PromotionRequest = (reports?: HeldReports) => Promise<unknown>;
 
 export interface ShortcutAccess {
   onSelect(handler: (id: string) => void): Promise<() => void>;
@@ -40,8 +41,8 @@ export class PvManagerUtil {
    * Loads the configuration. A transport failure or a value of the wrong type rejects (the start-up
    * flow retries); an answer without data leaves what was held.
    */
-  async init(): Promise<void> {
-    const data = await this.request();
+  async init(reports?: HeldReports): Promise<void> {
+    const data = await this.request(reports);
     // Only a parsed JSON object is configuration; a failure marker is not.
     if (isMap(data) && Object.getPrototypeOf(data) === Object.prototype)
       this.adBean = PvAdBean.fromJson(data);

@@ -1,9 +1,10 @@
+import type { HeldReports } from '@/backend/CustomInterceptor';
 import { DioForce } from '@/backend/DioForce';
 import { PATHS } from '@/backend/HttpObserver';
 import { isNetQuestion } from '@/backend/NetQuestionModel';
 
 /** The promotion request through the backend client: the answer's data, or undefined after a failure reply. */
-export async function requestPromotion(): Promise<unknown> {
-  const data = await DioForce.post(PATHS.promotion);
+export async function requestPromotion(reports?: HeldReports): Promise<unknown> {
+  const data = await DioForce.post(PATHS.promotion, undefined, { reports });
   return isNetQuestion(data) ? undefined : data;
 }

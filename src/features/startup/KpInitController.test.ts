@@ -500,3 +500,105 @@ describe('a start without network', () => {
     expect(top()).toBe(KpLoginView);
   });
 });
+
+describe('one configuration attempt, one message', () => {
+  // Through the real client, interceptor and handlers: only the transport answers from a table.
+  type Answer = { code: number; message?: string; data?: unknown } | 'transport' | 'hang';
+
+  const nextTurn = (globalThis as unknown as { setImmediate(fn: (v?: unknown) => void): void }).setImmediate;
+  /** Lets the ciphers (real, and so really asynchronous) and the timers run until `done` holds. */
+  async function until(done: () => boolean): Promise<void> {
+    for (let turn = 0; turn < 5000 && !done(); turn++) {
+      await new Promise((r) => nextTurn(r));
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(done()).toBe(true);
+  }
+  // Every request sent has had its answer read (or is hanging by choice).
+  let open = 0;
+  const quiet = () => open === 0;
+
+  async function startThrough(answers: Record<string, Answer>): Promise<KpInitController> {
+    // setImmediate stays real, for the ciphers' turns.
+    vi.useRealTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    await freshStores({ protocol: 'true', global_user_token: 't-7', global_user_userId: '7' }, false);
+    DioForce.resetForTests();
+    await HttpEncryption.initEncrypt();
+    const { networkHandlers } = await import('@/app/start');
+    DioForce.configureNetworkHandle(
+      networkHandlers.onCodeMsg,
+      networkHandlers.onDioError,
+      networkHandlers.onInvaildToken,
+      () => UserStore.to,
+    );
+    const cipher = await AesCbc.create(settings.aesResponseKey, settings.aesResponseIv);
+    vi.spyOn(DioForce, 'requestHeadUrl').mockImplementation(async () => {
+      DioForce.domain = 'http://backend.test';
+    });
+    vi.spyOn(nativeChannel, 'initApp').mockResolvedValue(identity);
+    open = 0;
+    DioForce.client.defaults.adapter = fakeAdapter(async (c) => {
+      const a = answers[c.url!] ?? { code: 0, data: {} };
+      if (a === 'hang') return new Promise(() => {});
+      open++;
+      // Counted until the interceptor has read the answer: the next turns after it.
+      setTimeout(() => open--, 20);
+      if (a === 'transport') throw new AxiosError('Network Error', 'ERR_NETWORK', c);
+      return { data: await cipher.encrypt(JSON.stringify({ login: false, message: '', ...a })) };
+    });
+    PvManagerUtil.use(null);
+    const c = put(KpInitController, () => new KpInitController(), { permanent: true });
+    c.onReady();
+    return c;
+  }
+  const toasts = () => vi.mocked(toast).mock.calls.map((call) => call[0]);
+  const refused = { code: 500, message: '服务维护中' };
+
+  it.each<[string, Record<string, Answer>]>([
+    [
+      'companions failing in transport',
+      {
+        '/translation/tts/config': 'transport',
+        '/tool/ad/porvik/trans': 'transport',
+        '/tool/user/autoLogin': 'transport',
+      },
+    ],
+    [
+      'companions refused with messages of their own',
+      {
+        '/translation/tts/config': { code: 500, message: '语音不可用' },
+        '/tool/ad/porvik/trans': { code: 500, message: '推广不可用' },
+        '/tool/user/autoLogin': { code: 401, message: '登录已失效' },
+      },
+    ],
+  ])('a refused configuration with %s: its message alone over the retry panel', async (_what, companions) => {
+    const c = await startThrough({ '/tool/pz/loadData': refused, ...companions });
+    await until(() => c.failure.value !== null && quiet());
+    expect(c.failure.value).toBe(START_REFUSED);
+    expect(toasts()).toEqual(['服务维护中']);
+  });
+
+  it('a companion that fails after the refusal says nothing either', async () => {
+    const c = await startThrough({ '/tool/pz/loadData': refused, '/tool/user/autoLogin': 'hang' });
+    await until(() => c.failure.value !== null && quiet());
+    // The sign-in's deadline passes long after the refusal.
+    await vi.advanceTimersByTimeAsync(20_000);
+    await until(quiet);
+    expect(c.failure.value).toBe(START_REFUSED);
+    expect(toasts()).toEqual(['服务维护中']);
+  });
+
+  it('a configuration that comes in lets the companions speak: a refused sign-in says its message', async () => {
+    await startThrough({
+      '/tool/pz/loadData': {
+        code: 0,
+        data: { configVo: { complaintContent: 'c', complaintTitle: 't', wechatAppId: 'wx' } },
+      },
+      '/tool/user/autoLogin': { code: 401, message: '登录已失效' },
+    });
+    await until(() => top() === KpLoginView && quiet());
+    expect(toasts()).toEqual(['登录已失效']);
+    expect(top()).toBe(KpLoginView);
+  });
+});

@@ -5,9 +5,11 @@ import { navigator } from '@/app/navigator';
 import { Controller, find } from '@/app/registry';
 import { DioForce } from '@/backend/DioForce';
 import { HttpObserver } from '@/backend/HttpObserver';
+import { HeldReports } from '@/backend/CustomInterceptor';
 import { errorText } from '@/backend/log-mask';
 import { MtTtsTokenUtil } from '@/backend/MtTtsTokenUtil';
 import { KpAppInfoModel } from '@/backend/records/KpAppInfoModel';
+import type { KpConfigModel } from '@/backend/records/KpConfigModel';
 import type { KpUserModel } from '@/backend/records/KpUserModel';
 import { goLogin } from '@/features/account/login-route';
 import { goLaunchNext } from '@/features/promo/launch-step';
@@ -44,6 +46,8 @@ export class KpInitController extends Controller {
   private gaveUp = false;
   /** Automatic sign-in sent with the configuration; its answer is applied only after it. */
   private earlySign: Promise<KpUserModel | null> | null = null;
+  /** What the automatic sign-in sent early would tell the user, held until the configuration is in. */
+  private earlySignReports: HeldReports | null = null;
   private closed = false;
   /** Stops waiting for the backend or the network to come back. */
   private stopWaiting: (() => void) | null = null;
@@ -160,24 +164,39 @@ export class KpInitController extends Controller {
   async getConfigModel(): Promise<void> {
     if (this.closed) return;
     // The speech token's answer is dropped and the promotions are only read once the configuration
-    // is in, so both go out with the configuration request instead of before and after it.
-    void MtTtsTokenUtil.init();
+    // is in, so both go out with the configuration request instead of before and after it. One
+    // attempt says one thing: what they would tell the user waits for the configuration's outcome.
+    const companions = new HeldReports();
+    const dropCompanions = () => {
+      companions.drop();
+      this.earlySignReports?.drop();
+    };
+    void MtTtsTokenUtil.init(companions);
     this.attempts++;
     // Below the logo, which it must not cover.
     Loading.show({ clearMask: true, low: true });
-    const promotion = PvManagerUtil.to.init();
+    const promotion = PvManagerUtil.to.init(companions);
     promotion.catch(() => {});
     this.sendEarlySign();
     try {
-      const config = await HttpObserver.requestConfogModel();
+      let config: KpConfigModel | null;
+      try {
+        config = await HttpObserver.requestConfogModel();
+      } catch (e) {
+        dropCompanions();
+        throw e;
+      }
       const user = UserStore.to;
       user.configModel = config;
       Loading.dismiss();
       if (!config) {
         // A failure reply: its message has been shown; this is not retried by itself.
+        dropCompanions();
         this.failure.value = START_REFUSED;
         return;
       }
+      companions.release();
+      this.earlySignReports?.release();
       await promotion;
       const vo = config.configVo;
       await registerSignInBridges(vo.wechatAppId, vo.qqAppId);
@@ -191,6 +210,7 @@ export class KpInitController extends Controller {
       if (user.token !== '' && user.userId > 0) {
         const pending = this.earlySign;
         this.earlySign = null;
+        this.earlySignReports = null;
         user.autoSign(pending ?? undefined).catch((e: unknown) => {
           // The interceptor has said "网络错误"; leave a way on instead of a silent start screen.
           console.warn(`[init] automatic sign-in failed: ${errorText(e)}`);
@@ -233,10 +253,14 @@ export class KpInitController extends Controller {
   private sendEarlySign(): void {
     const user = UserStore.to;
     if (this.earlySign !== null || user.token === '' || user.userId <= 0) return;
-    const sent = HttpObserver.requestAzAutoSign();
+    const reports = new HeldReports();
+    const sent = HttpObserver.requestAzAutoSign({ reports });
     this.earlySign = sent;
+    this.earlySignReports = reports;
     sent.catch(() => {
-      if (this.earlySign === sent) this.earlySign = null;
+      if (this.earlySign !== sent) return;
+      this.earlySign = null;
+      this.earlySignReports = null;
     });
   }
 

@@ -316,24 +316,30 @@ describe('speech and copy', () => {
     ['a failed Chinese speech', 'origin', 'yes', 'failed', '朗读失败，请稍后重试'],
     ['a failed Burmese speech', 'translation', 'yes', 'failed', '朗读失败，请稍后重试'],
     ['a speech that ended', 'origin', 'yes', 'spoken', null],
-  ] as const)('%s: the user is told at once, and the icon is not left playing', async (_, part, can, outcome, said) => {
-    const speak = vi.fn<EditDeps['speech']['speak']>(async () => outcome);
-    const { c } = setup(
-      { direction: true, result: HELLO },
-      { speech: { speak, stop: async () => {}, canSpeak: async () => can } },
-    );
-    await (part === 'origin' ? c.playOriginAudio() : c.playTranslateAudio());
-    expect(toasts()).toEqual(said ? [said] : []);
-    // A refusal is decided before speaking: nothing reaches the engine.
-    expect(speak).toHaveBeenCalledTimes(can === 'yes' ? 1 : 0);
-    expect(c.speaking.value).toBeNull();
-  });
+  ] as const)(
+    '%s: the user is told at once, and the icon is not left playing',
+    async (_, part, can, outcome, said) => {
+      const speak = vi.fn<EditDeps['speech']['speak']>(async () => outcome);
+      const { c } = setup(
+        { direction: true, result: HELLO },
+        { speech: { speak, stop: async () => {}, canSpeak: async () => can } },
+      );
+      await (part === 'origin' ? c.playOriginAudio() : c.playTranslateAudio());
+      expect(toasts()).toEqual(said ? [said] : []);
+      // A refusal is decided before speaking: nothing reaches the engine.
+      expect(speak).toHaveBeenCalledTimes(can === 'yes' ? 1 : 0);
+      expect(c.speaking.value).toBeNull();
+    },
+  );
 
   it('shows which text is being read; its icon stops it, the other icon switches to the other text', async () => {
     const ends: ((o: 'spoken') => void)[] = [];
     const speak = vi.fn<EditDeps['speech']['speak']>(() => new Promise((r) => ends.push(r)));
     const stop = vi.fn(async () => ends.at(-1)?.('spoken'));
-    const { c } = setup({ direction: true, result: HELLO }, { speech: { speak, stop, canSpeak: async () => 'yes' } });
+    const { c } = setup(
+      { direction: true, result: HELLO },
+      { speech: { speak, stop, canSpeak: async () => 'yes' } },
+    );
 
     const first = c.playTranslateAudio();
     await vi.waitFor(() => expect(c.speaking.value).toBe('translation'));
@@ -474,6 +480,28 @@ describe('Zawgyi input', () => {
     expect([c.text, c.zawgyiOriginal.value]).toEqual([sample.unicode, sample.zawgyi]);
   });
 
+  it('the notice goes once the converted text is changed, and 恢复原文 then has nothing to put back', async () => {
+    const { c } = setup({ direction: false });
+    c.textController.setText(sample.zawgyi);
+    await c.translateTextClick();
+    await c.retranslateClick();
+    // Replaced by Unicode Burmese, or only one letter added: either way no longer the converted text.
+    for (const edit of [MY, sample.unicode + 'က']) {
+      c.textController.setText(sample.zawgyi);
+      await c.translateTextClick();
+      expect(c.zawgyiOriginal.value).toBe(sample.zawgyi);
+      c.textController.setText(edit);
+      expect(c.zawgyiOriginal.value).toBeNull();
+      c.restoreZawgyiOriginal();
+      expect(c.text).toBe(edit);
+    }
+    // Translating the converted text again keeps the notice.
+    c.textController.setText(sample.zawgyi);
+    await c.translateTextClick();
+    await c.translateTextClick();
+    expect(c.zawgyiOriginal.value).toBe(sample.zawgyi);
+  });
+
   it('leaves Unicode Burmese and Chinese as typed, with no notice', async () => {
     for (const text of [MY, '多少钱']) {
       const { c, deps } = setup({ direction: text === MY ? false : true });
@@ -500,4 +528,3 @@ describe('getting ready for the first translation', () => {
     expect(prepare).toHaveBeenCalledTimes(calls);
   });
 });
-

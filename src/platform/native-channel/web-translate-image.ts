@@ -2,6 +2,7 @@ import axios from 'axios';
 import type { TranslateImageArgs } from './definitions';
 import { settings } from '@/platform/settings';
 import { files } from '@/platform/files';
+import { withDeadline } from '@/platform/deadline';
 
 // Browser side of "lunvara_translate_image": the picture goes to the service's picture translation.
 // Its picture languages may leave out Burmese; a Chinese picture refused for Burmese is recognised
@@ -47,21 +48,27 @@ async function postPicture(
   form.append('to', to);
   form.append('v', '3');
   form.append('paste', String(args.paste));
-  const res = await axios.post<unknown>(`${host}/file/2.0/mt/pictrans/v1`, form, {
-    params: { access_token: args.accessToken },
-    timeout: PICTURE_TIMEOUT_MS,
-    responseType: 'json',
-  });
+  const res = await withDeadline(PICTURE_TIMEOUT_MS, undefined, (signal) =>
+    axios.post<unknown>(`${host}/file/2.0/mt/pictrans/v1`, form, {
+      params: { access_token: args.accessToken },
+      timeout: PICTURE_TIMEOUT_MS,
+      signal,
+      responseType: 'json',
+    }),
+  );
   const body = res.data;
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Answer) : null;
 }
 
 async function translateText(host: string, q: string, args: TranslateImageArgs): Promise<Answer | null> {
-  const res = await axios.post<unknown>(`${host}/rpc/2.0/mt/texttrans/v1`, null, {
-    params: { access_token: args.accessToken, q, from: args.from, to: args.to },
-    timeout: PICTURE_TIMEOUT_MS,
-    responseType: 'json',
-  });
+  const res = await withDeadline(PICTURE_TIMEOUT_MS, undefined, (signal) =>
+    axios.post<unknown>(`${host}/rpc/2.0/mt/texttrans/v1`, null, {
+      params: { access_token: args.accessToken, q, from: args.from, to: args.to },
+      timeout: PICTURE_TIMEOUT_MS,
+      signal,
+      responseType: 'json',
+    }),
+  );
   const body = res.data;
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Answer) : null;
 }

@@ -257,7 +257,7 @@ export function phoneSuite(platform: PhonePlatform): void {
       await host.find('button[aria-label="微信登录"]').trigger('click');
       await vi.advanceTimersByTimeAsync(0);
       expect(world.calls.wechatAuth).toEqual([{ scope: 'snsapi_userinfo', state: expect.any(String) }]);
-      expect(exchange).toHaveBeenCalledWith('wx-app', 'wx-secret', 'wx-code-1');
+      expect(exchange).toHaveBeenCalledWith('wx-app', 'wx-secret', 'wx-code-1', expect.any(AbortSignal));
       expect((sign3rd.mock.calls[0]![0] as { toJson(): unknown }).toJson()).toEqual({ wechat: 'union-1' });
       expect(top()).toBe(Home);
     });
