@@ -32,8 +32,6 @@ const ANDROID_CONTENT_URI =
 const SECURE_STORE =
   'the sign-in token sits in plain Preferences (SharedPreferences/UserDefaults), not the Keystore/Keychain';
 const SPEECH_ONCE = 'Android: the speech engine is asked once at start, before it is ready, and never again';
-const HTTP_DEADLINE =
-  "under CapacitorHttp a POST's axios time-out never fires (picture translation relies on it)";
 
 /** An agreed installation already signed in on the devstack, opened on the home shell. */
 async function startSignedIn(page: Page, phone: Phone): Promise<void> {
@@ -463,17 +461,17 @@ test.describe('a backend that hangs', () => {
     page,
     phone,
   }, info) => {
-    waitsForMend(true, info.project.name === 'ios' ? `${IOS_PATHS}; then ${HTTP_DEADLINE}` : HTTP_DEADLINE);
-    test.setTimeout(90_000);
+    waitsForMend(platformOf(info.project.name) === 'ios', IOS_PATHS);
+    await page.clock.install();
     await startSignedIn(page, phone);
     phone.captureJpeg = await cameraJpeg(page);
     await openCamera(page, phone);
     phone.hang = (url) => url.pathname.endsWith('/mt/pictrans/v1');
     await page.getByRole('button', { name: '拍照' }).click();
     await expect.poll(() => phone.hung.length, { timeout: 15_000 }).toBeGreaterThan(0);
-    await expect(page.locator('.van-toast--loading').filter({ visible: true })).toHaveCount(0, {
-      timeout: 45_000,
-    });
-    await expect(page.locator('.van-toast, .kp-toast').filter({ visible: true })).not.toHaveCount(0);
+    // Past the picture translation's 30 s deadline, on the page's clock.
+    await page.clock.fastForward(32_000);
+    await expect(toast(page, '识别失败，请更换图片尝试')).toBeVisible();
+    await expect(page.locator('.van-toast--loading').filter({ visible: true })).toHaveCount(0);
   });
 });
