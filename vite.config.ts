@@ -25,7 +25,10 @@ export default defineConfig(({ command, mode }) => {
   // The devstack's own values, from its file alone (loadEnv would let the environment win).
   const devValues = parseEnv(readFileSync(new URL('./.env.development', import.meta.url), 'utf8'));
   const env = shipping ? loadEnv(mode, process.cwd(), 'VITE_') : { ...devValues, ...pickVite(process.env) };
-  if (shipping) assertProductionSettings(env, devValues);
+  // An iOS sync (scripts/cap-sync.mjs says which platforms) needs WeChat's iOS settings as well.
+  const ios = (process.env.TOLVANE_SYNC_PLATFORMS ?? '').split(',').includes('ios');
+  if (shipping)
+    assertProductionSettings({ ...env, TOLVANE_WECHAT_APP_ID: process.env.TOLVANE_WECHAT_APP_ID }, devValues, { ios });
   const port = Number(process.env.TOLVANE_APP_PORT ?? 5173);
   const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
     version: string;

@@ -1,26 +1,30 @@
-// What a user feels on a mid-range phone: Chromium with the CPU slowed 4×, against the built app
-// and an in-process devstack. Prints, as medians over the runs:
+// What a user feels on a mid-range phone: Chromium with the CPU slowed 4× from before the first
+// request, against the built app (no test hooks in it) and an in-process devstack, on loopback (the
+// slow line is bench/slow-network.ts). A screen counts once it is usable (in place, not covered, its
+// transition ended, a frame drawn), a tap from its input event. Prints, as medians over the runs:
 //   - opening 翻译记录 with 10,000 entries (tap → first card drawn) and the longest task meanwhile:
 //     the first time in the run (Burmese is first drawn there), again, and tapped before the home
 //     had built it ahead; and the longest task of the home's first seconds, which build it;
 //   - scrolling that list: p95 frame time and the tasks over 50 ms;
-//   - 翻译 of 你好 with 10,000 history entries and with none (tap → result drawn), longest task
-//     from the tap until the history write has landed;
+//   - 翻译 of 你好 with 10,000 history entries and with none (tap → result usable), longest task
+//     from the tap until 2.5 s after;
 //   - photo: 完成 on the crop screen of a 12 MP picture → result shown, longest task meanwhile;
-//   - 12 MP JPEG → 1920 px in the app's compression worker.
+//   - 12 MP JPEG → 1920 px in the app's compression worker (unthrottled: CPU slowing reaches only the
+//     page's main thread).
 //   npx tsx bench/browser-perf.ts [runs]        (CHROMIUM_PATH, else chromium on PATH)
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { createDevstack } from '../devstack/server.ts';
 import { browserPath, buildAndServe, signIn } from './bench-kit.ts';
+import { longestSinceTap, markNextTap, probeScript, sinceTap, tap, type Probe } from './user-probe.ts';
 
 const runs = Number(process.argv[2] ?? 3);
 const THROTTLE = 4;
 const HISTORY = 10_000;
 
 const stack = await createDevstack({ port: 0, dataDir: ':memory:' });
-const { appUrl, outDir, close } = await buildAndServe(stack.url, { VITE_E2E_HOOKS: '1' });
+const { appUrl, outDir, close } = await buildAndServe(stack.url);
 const workerFile = readdirSync(path.join(outDir, 'assets')).find((f) =>
   /^image-compress\.worker.*\.js$/.test(f),
 );
@@ -55,15 +59,10 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
 });
 
-interface Probe {
-  longtasks: { start: number; duration: number }[];
-  mark?: number;
-}
-
 /** A fresh profile with the given stored values, long tasks recorded from the first moment. */
 async function openApp(
   record: string | null,
-  throttleFromStart = false,
+  settle = true,
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -86,82 +85,17 @@ async function openApp(
       sessionStorage.setItem('__seeded', '1');
       for (const [k, val] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, val);
     }
-    const probe: Probe = { longtasks: [] };
-    (window as unknown as { __probe: Probe }).__probe = probe;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) probe.longtasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
   }, values);
+  await context.addInitScript(probeScript);
   const page = await context.newPage();
   if (process.env.BENCH_TRACE) page.on('console', (m) => console.log('    page:', m.text().slice(0, 300)));
   const cdp = await context.newCDPSession(page);
-  if (throttleFromStart) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  // Slowed from before the first request, so start-up work is slowed too.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.goto(appUrl);
   await page.getByRole('button', { name: '翻译首页' }).waitFor({ timeout: 30_000 });
-  if (throttleFromStart) return { context, page, cdp };
-  // Let start-up settle (fonts, idle work) before measuring.
-  await page.waitForTimeout(2500);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  if (settle) await page.waitForTimeout(2500);
   return { context, page, cdp };
-}
-
-/**
- * A finger's tap on `target`, sent as touches the way a phone sends them (Playwright's own click
- * adds listeners of its own to the page, which cost as much as some of what is measured).
- */
-async function tap(cdp: CDPSession, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** Marks the moment of the next tap (capture phase, before any handler runs). */
-async function markNextTap(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const probe = (window as unknown as { __probe: Probe }).__probe;
-    probe.mark = undefined;
-    const on = () => {
-      probe.mark = performance.now();
-      window.removeEventListener('pointerdown', on, true);
-    };
-    window.addEventListener('pointerdown', on, true);
-  });
-}
-
-/** Milliseconds from the marked tap until `selector` is shown and a frame has been drawn. */
-async function sinceTap(page: Page, selector: string): Promise<number> {
-  return page.evaluate(
-    (sel) =>
-      new Promise<number>((resolve) => {
-        const probe = (window as unknown as { __probe: Probe }).__probe;
-        const check = () => {
-          // Shown: screens built ahead are in the page, hidden, before the tap. (Asking the
-          // browser whether it is visible would force a style pass in every frame.)
-          if (Array.from(document.querySelectorAll(sel)).some((e) => !e.closest('.route--parked'))) {
-            // The frame that shows it: after the next animation frame has been painted.
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - probe.mark!), 0));
-            return;
-          }
-          requestAnimationFrame(check);
-        };
-        check();
-      }),
-    selector,
-  );
-}
-
-/** Long tasks since the marked tap, over `untilMs` after it. */
-async function longestSinceTap(page: Page): Promise<{ longest: number; over50: number }> {
-  return page.evaluate(() => {
-    const probe = (window as unknown as { __probe: Probe }).__probe;
-    const tasks = probe.longtasks.filter((t) => t.start + t.duration >= probe.mark!);
-    return {
-      longest: Math.max(0, ...tasks.map((t) => t.duration)),
-      over50: tasks.filter((t) => t.duration > 50).length,
-    };
-  });
 }
 
 interface HistoryRun {
@@ -180,18 +114,33 @@ interface HistoryRun {
 
 const FIRST_CARD = '[data-index="0"]';
 
-/** Taps 翻译记录 once the home has built it ahead (or, `unbuilt`, after dropping that). */
-async function openHistory(page: Page, cdp: CDPSession, unbuilt = false): Promise<{ ms: number; longest: number }> {
+/** Taps 翻译记录 once the home has built it ahead. */
+async function openHistory(page: Page, cdp: CDPSession): Promise<{ ms: number; longest: number }> {
   const entry = page.getByRole('button', { name: '翻译记录' });
   await entry.waitFor();
   await page.locator('.route--parked').waitFor({ state: 'attached', timeout: 10_000 });
-  if (unbuilt) await page.evaluate(() => (window as unknown as { __tolvane: { unpark(): void } }).__tolvane.unpark());
   await page.waitForTimeout(300);
   await markNextTap(page);
   await tap(cdp, entry);
   const ms = await sinceTap(page, FIRST_CARD);
   await page.waitForTimeout(600);
   return { ms, longest: (await longestSinceTap(page)).longest };
+}
+
+/** Taps 翻译记录 the moment the home is usable, before the home has built it ahead. */
+async function unbuiltRun(): Promise<{ ms: number; longest: number }> {
+  const { context, page, cdp } = await openApp(history10k, false);
+  await page.evaluate(() =>
+    (window as unknown as { __whenUsable(s: string): Promise<number> }).__whenUsable('button[aria-label="翻译记录"]'),
+  );
+  if ((await page.locator('.route--parked').count()) > 0) console.warn('  (the history was built ahead already)');
+  await markNextTap(page);
+  await tap(cdp, page.getByRole('button', { name: '翻译记录' }));
+  const ms = await sinceTap(page, FIRST_CARD);
+  await page.waitForTimeout(600);
+  const { longest } = await longestSinceTap(page);
+  await context.close();
+  return { ms, longest };
 }
 
 async function historyRun(): Promise<HistoryRun> {
@@ -229,8 +178,7 @@ async function historyRun(): Promise<HistoryRun> {
   const sorted = [...scroll.frames].sort((a, b) => a - b);
   await page.goBack();
   const again = await openHistory(page, cdp);
-  await page.goBack();
-  const unbuilt = await openHistory(page, cdp, true);
+  const unbuilt = await unbuiltRun();
   await context.close();
   return {
     openMs: open.ms,
@@ -247,7 +195,7 @@ async function historyRun(): Promise<HistoryRun> {
 
 /** The longest task of the home's first six seconds on the slowed CPU, while it builds the history ahead. */
 async function homeIdleRun(): Promise<number> {
-  const { context, page } = await openApp(history10k, true);
+  const { context, page } = await openApp(history10k, false);
   const shown = await page.evaluate(() => performance.now());
   await page.waitForTimeout(6000);
   await page.locator('.route--parked').waitFor({ state: 'attached', timeout: 10_000 });
@@ -273,7 +221,8 @@ async function translateRun(record: string | null): Promise<TimedRun> {
   await markNextTap(page);
   await tap(cdp, page.locator('footer').getByRole('button', { name: '翻译', exact: true }));
   const ms = await sinceTap(page, '[data-layout="result"] [data-test="translation"]');
-  // The history write comes a moment later; it counts too.
+  // The tap's path, until the result has been read a moment (the history write waits for the user
+  // to pause; bench/slow-network.ts measures it apart).
   await page.waitForTimeout(2500);
   const { longest } = await longestSinceTap(page);
   await context.close();
@@ -371,7 +320,7 @@ for (let i = 0; i < runs; i++) {
   photo.push(await photoRun());
 }
 
-console.log(`Chromium, CPU slowed ${THROTTLE}×, median of ${runs} runs`);
+console.log(`Chromium on loopback, CPU slowed ${THROTTLE}× from the first request, median of ${runs} runs`);
 console.log(
   `  翻译记录, ${HISTORY.toLocaleString('en')} entries: tap → first card ${f(median(hist.map((r) => r.openMs)))}, longest task ${f(median(hist.map((r) => r.openLongest)))}`,
 );
@@ -394,7 +343,7 @@ console.log(
 console.log(
   `  photo 12 MP: 完成 → result ${f(median(photo.map((r) => r.ms)))}, longest task ${f(median(photo.map((r) => r.longest)))}; gallery pick → crop screen ${f(median(photo.map((r) => r.pickMs)))}`,
 );
-console.log(`  12 MP JPEG → 1920 px in the compression worker: ${f(median(photo.map((r) => r.workerMs)))}`);
+console.log(`  12 MP JPEG → 1920 px in the compression worker (unthrottled: CPU slowing skips workers): ${f(median(photo.map((r) => r.workerMs)))}`);
 
 await browser.close();
 await close();

@@ -1,5 +1,7 @@
 // First load of the built app against a bare Vite + Vue + Vant page (the floor of this stack), with
-// Lighthouse's mobile settings (simulated slow 4G, CPU slowed 4x), alternating runs, medians.
+// Lighthouse's mobile settings (simulated slow 4G, CPU slowed 4x), alternating runs, medians. The
+// app's first paint is its start-screen picture, drawn before any script, where the bare page's is
+// its interface: for the time to a screen that can be used, see bench/slow-network.ts.
 //   npx tsx bench/first-load.ts [runs]
 import { execSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';

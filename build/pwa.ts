@@ -1,11 +1,32 @@
-// The installable web app: its manifest and a service worker that keeps the app shell, the fonts
-// and the pictures for a start without network, and the article pictures once they were seen.
+// The installable web app: its manifest and a service worker (src/sw.ts) that keeps what a start
+// without network needs, and the rest of the app and the article pictures once they were used.
 import { VitePWA } from 'vite-plugin-pwa';
 import type { PluginOption } from 'vite';
 
-const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-
-export const ARTICLE_PICTURE_CACHE = 'article-pictures';
+/**
+ * What a start without network needs, fetched while installing: the shell and the code of the
+ * screens that work offline, the fonts (woff2: the browsers that run the worker read it), and the
+ * pictures of the start and home screens (and the top bars' back arrows). The rest is kept as it
+ * is used.
+ */
+export const OFFLINE_START = [
+  'index.html',
+  'assets/*.{js,css,woff2}',
+  'images/{icon_init_*,tab_*,main_convert_icon,icon_home_tr_*,double_language_title}.png',
+  'images/{more_gray_access,info_image_placeholder,collection_for_*,icon_base_*}.png',
+];
+/** Code that only works with the network: the camera and cropper, documents, feedback, the contact page. */
+export const ONLINE_ONLY = [
+  '**/KpCameraCurrentView-*',
+  '**/KpCameraEditView-*',
+  '**/doc-entry-*',
+  '**/KpDocTextView-*',
+  '**/KpDocRecordView-*',
+  '**/FeedbackView-*',
+  '**/KpContactUsView-*',
+  '**/web-translate-image-*',
+  '**/image-compress.worker-*',
+];
 
 export function pwaPlugin(env: Readonly<Record<string, string | undefined>>): PluginOption {
   const media = (env.VITE_MEDIA_HOST ?? '').replace(/\/$/, '');
@@ -37,32 +58,23 @@ export function pwaPlugin(env: Readonly<Record<string, string | undefined>>): Pl
           { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
-        // Browsers that load this worker read woff2; the woff copies would only weigh on the install.
-        globPatterns: ['**/*.{js,css,html,png,svg,webp,woff2,webmanifest}'],
-        navigateFallback: '/index.html',
-        cleanupOutdatedCaches: true,
-        // The first visit is served by the worker at once, so the pictures it shows are kept.
-        clientsClaim: true,
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      // The icons are for installing; they are kept once fetched, not before.
+      includeManifestIcons: false,
+      injectManifest: {
+        globPatterns: OFFLINE_START,
+        globIgnores: ONLINE_ONLY,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        runtimeCaching:
-          media === ''
-            ? []
-            : [
-                {
-                  urlPattern: new RegExp(`^${escapeRegExp(media)}/`),
-                  handler: 'CacheFirst',
-                  options: {
-                    cacheName: ARTICLE_PICTURE_CACHE,
-                    // A full quota empties this cache rather than failing the app's own.
-                    expiration: { maxEntries: 200, maxAgeSeconds: 60 * 24 * 3600, purgeOnQuotaError: true },
-                    // The pictures are fetched with CORS, so an error page is never kept. An opaque
-                    // answer (a media host without CORS) is left to the HTTP cache: the browser
-                    // counts megabytes of quota for each.
-                    cacheableResponse: { statuses: [200] },
-                  },
-                },
-              ],
+        buildPlugins: {
+          vite: [
+            {
+              name: 'tolvane-sw-media-host',
+              config: () => ({ define: { __MEDIA_HOST__: JSON.stringify(media) } }),
+            },
+          ],
+        },
       },
     }),
   ];

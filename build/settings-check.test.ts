@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { parseEnv } from 'node:util';
 import { contentSecurityPolicy, stripCdnFonts } from './csp.ts';
 import { EXAMPLE_PRODUCTION_SETTINGS as OK } from './example-settings.ts';
-import { assertProductionSettings, productionSettingProblems } from './settings-check.ts';
+import { assertProductionSettings, iosSettingProblems, productionSettingProblems } from './settings-check.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dev = parseEnv(readFileSync(path.join(root, '.env.development'), 'utf8'));
@@ -59,6 +59,43 @@ describe('production settings', () => {
     const problems = productionSettingProblems({ ...OK, ...change }, dev);
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(message);
+  });
+
+  it.each<[string, Record<string, string | undefined>, string[]]>([
+    [
+      'neither WeChat setting',
+      {},
+      [
+        'VITE_WECHAT_UNIVERSAL_LINK is not set (iOS WeChat needs its universal link)',
+        'TOLVANE_WECHAT_APP_ID is not set (the iOS weixin URL scheme)',
+      ],
+    ],
+    [
+      'the development app id',
+      {
+        VITE_WECHAT_UNIVERSAL_LINK: 'https://links.example.com/app/',
+        TOLVANE_WECHAT_APP_ID: 'wxdev0tolvane00001',
+      },
+      ['TOLVANE_WECHAT_APP_ID must be the WeChat app id (wx and 16 letters or digits)'],
+    ],
+    [
+      'both',
+      {
+        VITE_WECHAT_UNIVERSAL_LINK: 'https://links.example.com/app/',
+        TOLVANE_WECHAT_APP_ID: 'wx1234567890abcdef',
+      },
+      [],
+    ],
+  ])('iOS, with %s', (_what, wechat, problems) => {
+    expect(iosSettingProblems({ ...OK, ...wechat })).toEqual(problems);
+  });
+
+  it('only an iOS build needs the universal link', () => {
+    const noLink = { ...OK, VITE_WECHAT_UNIVERSAL_LINK: undefined };
+    expect(() => assertProductionSettings(noLink, dev)).not.toThrow();
+    expect(() => assertProductionSettings(noLink, dev, { ios: true })).toThrow(
+      /VITE_WECHAT_UNIVERSAL_LINK is not set/,
+    );
   });
 
   it.each<[setting: string, value: string, refused: string | null]>([
@@ -204,6 +241,18 @@ describe('a production build', () => {
       const r = build(devstack, out);
       expect(r.status).not.toBe(0);
       expect(r.stderr + r.stdout).toContain('VITE_AES_REQUEST_KEY is not set');
+      expect(readdirSync(out)).toEqual([]);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+
+  it('for iOS stops without the WeChat universal link', () => {
+    const out = mkdtempSync(path.join(os.tmpdir(), 'tolvane-build-'));
+    try {
+      const r = build({ ...OK, TOLVANE_SYNC_PLATFORMS: 'android,ios' }, out);
+      expect(r.status).not.toBe(0);
+      expect(r.stderr + r.stdout).toContain('VITE_WECHAT_UNIVERSAL_LINK is not set');
       expect(readdirSync(out)).toEqual([]);
     } finally {
       rmSync(out, { recursive: true, force: true });

@@ -25,7 +25,7 @@ export const SETTING_KINDS: Readonly<Record<string, Kind>> = {
   VITE_BACKEND_ORIGINS: 'origins',
 };
 
-/** Settings a production build may leave out (the browser's WeChat/QQ pages, the iOS universal link). */
+/** Settings a production build may leave out (the browser's WeChat/QQ pages; the universal link but for iOS). */
 export const OPTIONAL_SETTINGS: Readonly<Record<string, Kind>> = {
   VITE_DEV_AUTH_HOST: 'host',
   VITE_WECHAT_UNIVERSAL_LINK: 'page',
@@ -159,12 +159,28 @@ export function productionSettingProblems(
   return out;
 }
 
+/**
+ * What an iOS store build needs beyond the rest: WeChat does not start there without the universal
+ * link registered for the app, and its answer comes back to the URL scheme of the real app id.
+ */
+export function iosSettingProblems(env: Readonly<Record<string, string | undefined>>): string[] {
+  const out: string[] = [];
+  const link = env['VITE_WECHAT_UNIVERSAL_LINK']?.trim();
+  if (!link) out.push('VITE_WECHAT_UNIVERSAL_LINK is not set (iOS WeChat needs its universal link)');
+  const appId = env['TOLVANE_WECHAT_APP_ID']?.trim();
+  if (!appId) out.push('TOLVANE_WECHAT_APP_ID is not set (the iOS weixin URL scheme)');
+  else if (!/^wx[0-9a-zA-Z]{16}$/.test(appId) || appId === 'wxdev0tolvane00001')
+    out.push('TOLVANE_WECHAT_APP_ID must be the WeChat app id (wx and 16 letters or digits)');
+  return out;
+}
+
 /** Throws one error listing every problem, so a build stops with all of them at once. */
 export function assertProductionSettings(
   env: Readonly<Record<string, string | undefined>>,
   devValues: Readonly<Record<string, string | undefined>> = {},
+  { ios = false }: { ios?: boolean } = {},
 ): void {
-  const problems = productionSettingProblems(env, devValues);
+  const problems = [...productionSettingProblems(env, devValues), ...(ios ? iosSettingProblems(env) : [])];
   if (problems.length === 0) return;
   throw new Error(
     `production build stopped: ${problems.length} deployment setting(s) missing or malformed\n  - ` +

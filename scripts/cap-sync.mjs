@@ -6,6 +6,7 @@
 // TOLVANE_BUILD_MODE picks the Vite mode (development: the devstack's settings; production for a
 // store build, with its VITE_* settings in the environment).
 import { execFileSync } from 'node:child_process';
+import { loadEnv } from 'vite';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkNative } from './check-native.mjs';
@@ -35,9 +36,18 @@ if (main && process.argv[2] === '--cli') {
   cap(process.argv.slice(3));
 } else if (main) {
   const mode = process.env.TOLVANE_BUILD_MODE || 'development';
+  // The build checks the iOS-only settings when iOS is synced (all platforms unless one is named).
+  const named = process.argv.slice(2).filter((a) => !a.startsWith('-'));
+  process.env.TOLVANE_SYNC_PLATFORMS = named.length > 0 ? named.join(',') : 'android,ios';
   run('npx', ['vite', 'build', '--mode', mode, '--logLevel', 'warn']);
+  // The settings files count as the environment for capacitor.config.ts (the WeChat universal link)
+  // as they do for the build; only after it, which moves the devstack's addresses itself.
+  for (const [k, v] of Object.entries(loadEnv(mode, root, 'VITE_')))
+    if (process.env[k] === undefined) process.env[k] = v;
   cap(['sync', ...process.argv.slice(2)]);
-  configureNativeProjects();
+  const { devHttpHost } = configureNativeProjects(root, process.env);
+  if (devHttpHost)
+    console.log(`debug builds may reach http://${devHttpHost} (the devstack); release builds may not`);
   const failures = checkNative(root);
   for (const f of failures) console.error(`✗ ${f}`);
   if (failures.length > 0) process.exit(1);

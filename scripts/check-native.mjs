@@ -1,19 +1,27 @@
 // Asserts what the generated Android and iOS projects must declare for the app to work on a phone.
 // `npm test` runs it right after `npm run cap:sync`, so a sync or an edit that loses any of it fails.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   ANDROID_PERMISSIONS,
   ANDROID_QUERIES,
+  ANDROID_UNUSED_PERMISSIONS,
   APP_ID,
   IOS_QUERY_SCHEMES,
   IOS_USAGE,
   IOS_FLAGS,
   WECHAT_ACTIVITIES,
+  WECHAT_ACTIVITY_NOTIFICATION,
+  IOS_ENTITLEMENTS,
+  IOS_SCENE_DELEGATE,
+  buildSetting,
+  editAppConfigs,
+  iosUniversalLink,
   wechatAppId,
 } from './native-config.mjs';
+import { SHORTCUT_ANDROID, SHORTCUT_ICON } from './native-assets.mjs';
 
 // The Capacitor templates' own icons and launch screens: a project still holding one has no app art.
 const TEMPLATE_ART = new Set([
@@ -65,6 +73,12 @@ function capacitorPlugins(root, platform) {
   });
 }
 
+/** The paths a Package.swift declares (local packages, target folders), as written. */
+export function swiftPaths(text) {
+  const code = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+  return [...code.matchAll(/\bpath:\s*"([^"]+)"/g)].map((m) => m[1]);
+}
+
 const digest = (file) => createHash('sha256').update(readFileSync(file)).digest('hex');
 const pngColourType = (file) => readFileSync(file)[25];
 
@@ -95,6 +109,11 @@ export function checkNative(root) {
       if (line && !extra)
         need(!/maxSdkVersion/.test(line[1]), `Android: ${name} is limited by maxSdkVersion`);
     }
+    for (const name of ANDROID_UNUSED_PERMISSIONS)
+      need(
+        !manifest.includes(`<uses-permission android:name="${name}"`),
+        `Android: ${name} is declared but the app never asks for it`,
+      );
     need(
       /<application\b[^>]*android:requestLegacyExternalStorage="true"/.test(manifest),
       'Android: legacy storage is off, so Android 10 cannot save documents',
@@ -112,6 +131,23 @@ export function checkNative(root) {
         `Android: ${a}.java is missing`,
       );
     }
+  }
+  // Plain HTTP only ever in the debug variant (src/debug): nothing a release build is made from allows it.
+  for (const variant of ['main', 'release']) {
+    const dir = path.join(root, 'android/app/src', variant);
+    const m = existsSync(path.join(dir, 'AndroidManifest.xml'))
+      ? readFileSync(path.join(dir, 'AndroidManifest.xml'), 'utf8')
+      : '';
+    need(
+      !/android:usesCleartextTraffic="true"/.test(m),
+      `Android: src/${variant} allows plain HTTP (usesCleartextTraffic), which a release build would ship`,
+    );
+    const xml = path.join(dir, 'res/xml');
+    for (const f of existsSync(xml) ? readdirSync(xml) : [])
+      need(
+        !/cleartextTrafficPermitted="true"/.test(readFileSync(path.join(xml, f), 'utf8')),
+        `Android: src/${variant}/res/xml/${f} allows plain HTTP, which a release build would ship`,
+      );
   }
   const gradle = read('android/app/build.gradle');
   if (gradle !== null)
@@ -131,6 +167,12 @@ export function checkNative(root) {
       );
     }
   }
+  // The home-screen quick action names its icon; a missing one shows a blank.
+  for (const dpi of Object.keys(SHORTCUT_ANDROID))
+    need(
+      existsSync(path.join(root, `android/app/src/main/res/drawable-${dpi}/${SHORTCUT_ICON}.png`)),
+      `Android: the shortcut icon ${SHORTCUT_ICON} (${dpi}) is missing (npm run cap:assets)`,
+    );
   const splash = path.join(root, 'android/app/src/main/res/drawable/splash.png');
   need(
     existsSync(splash) && !TEMPLATE_ART.has(digest(splash)),
@@ -163,15 +205,86 @@ export function checkNative(root) {
     );
   }
   const pbx = read('ios/App/App.xcodeproj/project.pbxproj');
-  if (pbx !== null)
+  if (pbx !== null) {
     need(
       (pbx.match(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g) ?? []).every((l) => l.includes(APP_ID)),
       `iOS: the bundle id is not ${APP_ID}`,
     );
+    const configs = {};
+    editAppConfigs(pbx, (block, name) => {
+      configs[name] = block;
+      return block;
+    });
+    // WeChat answers through the universal link: iOS hands it over only with the entitlement.
+    const link = iosUniversalLink(root);
+    const host = link ? URL.parse(link)?.hostname : null;
+    if (link && !host) need(false, `iOS: the WeChat universal link ${link} is not an address`);
+    if (host) {
+      const file = path.join(root, IOS_ENTITLEMENTS);
+      const domains = existsSync(file)
+        ? (parsePlist(readFileSync(file, 'utf8'))['com.apple.developer.associated-domains'] ?? [])
+        : [];
+      need(
+        domains.includes(`applinks:${host}`),
+        `iOS: no Associated Domains entitlement for applinks:${host}`,
+      );
+      for (const [name, block] of Object.entries(configs))
+        need(
+          buildSetting(block, 'CODE_SIGN_ENTITLEMENTS') === 'App/App.entitlements',
+          `iOS: the ${name} configuration signs without App/App.entitlements`,
+        );
+    }
+    // Plain HTTP only ever through the Debug configuration's own Info.plist.
+    for (const [name, block] of Object.entries(configs)) {
+      if (name === 'Debug') continue;
+      const rel = `ios/App/${buildSetting(block, 'INFOPLIST_FILE') ?? 'App/Info.plist'}`;
+      const file = path.join(root, rel);
+      if (!existsSync(file)) continue;
+      const ats = parsePlist(readFileSync(file, 'utf8')).NSAppTransportSecurity ?? {};
+      const loose =
+        ats.NSAllowsArbitraryLoads === true ||
+        ats.NSAllowsLocalNetworking === true ||
+        Object.values(ats.NSExceptionDomains ?? {}).some(
+          (d) => d.NSExceptionAllowsInsecureHTTPLoads === true,
+        );
+      need(!loose, `iOS: the ${name} configuration (${rel}) allows plain HTTP`);
+    }
+    const debugPlist = buildSetting(configs.Debug ?? '', 'INFOPLIST_FILE');
+    if (debugPlist && debugPlist !== 'App/Info.plist' && plistText !== null) {
+      const own = path.join(root, 'ios/App', debugPlist);
+      const copy = existsSync(own) ? parsePlist(readFileSync(own, 'utf8')) : {};
+      delete copy.NSAppTransportSecurity;
+      need(
+        JSON.stringify(copy) === JSON.stringify(parsePlist(plistText)),
+        `iOS: ${debugPlist} is not Info.plist with the development exception (run npm run cap:sync)`,
+      );
+    }
+  }
+  const scene = read(IOS_SCENE_DELEGATE);
+  if (scene !== null)
+    need(
+      scene.includes(`Notification.Name("${WECHAT_ACTIVITY_NOTIFICATION}")`) &&
+        /continue userActivity: NSUserActivity\) \{[^}]*\["userActivity": userActivity\]/.test(scene),
+      'iOS: SceneDelegate does not hand the user activity to the WeChat plugin',
+    );
   const spm = read('ios/App/CapApp-SPM/Package.swift');
-  if (spm !== null)
+  if (spm !== null) {
     for (const name of capacitorPlugins(root, 'ios'))
       need(spm.includes(`node_modules/${name}"`), `iOS: Package.swift lacks ${name} (run npm run cap:sync)`);
+    // SwiftPM refuses the whole graph when one declared path is absent, so check every one.
+    const app = path.join(root, 'ios/App/CapApp-SPM');
+    for (const dep of swiftPaths(spm)) {
+      const dir = path.resolve(app, dep);
+      const manifest = path.join(dir, 'Package.swift');
+      if (!existsSync(manifest)) {
+        need(false, `iOS: the package at ${dep} has no Package.swift`);
+        continue;
+      }
+      const rel = path.relative(root, manifest);
+      for (const p of swiftPaths(readFileSync(manifest, 'utf8')))
+        need(existsSync(path.resolve(dir, p)), `iOS: ${rel} declares ${p}, which is missing`);
+    }
+  }
   const iosIcon = path.join(root, 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png');
   need(
     existsSync(iosIcon) && !TEMPLATE_ART.has(digest(iosIcon)),
@@ -179,6 +292,14 @@ export function checkNative(root) {
   );
   // The App Store refuses an icon with an alpha channel.
   if (existsSync(iosIcon)) need(pngColourType(iosIcon) === 2, 'iOS: the app icon has an alpha channel');
+  const shortcutSet = path.join(root, `ios/App/App/Assets.xcassets/${SHORTCUT_ICON}.imageset`);
+  const shortcutImages = existsSync(path.join(shortcutSet, 'Contents.json'))
+    ? (JSON.parse(readFileSync(path.join(shortcutSet, 'Contents.json'), 'utf8')).images ?? [])
+    : [];
+  need(
+    shortcutImages.length > 0 && shortcutImages.every((i) => existsSync(path.join(shortcutSet, i.filename))),
+    `iOS: the shortcut icon ${SHORTCUT_ICON} is missing from the asset catalogue (npm run cap:assets)`,
+  );
   const iosSplash = path.join(root, 'ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732.png');
   need(
     existsSync(iosSplash) && !TEMPLATE_ART.has(digest(iosSplash)),

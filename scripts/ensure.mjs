@@ -1,7 +1,7 @@
 // Installs what is missing: npm packages when node_modules is absent or stale, and, for the
 // end-to-end tests, Debian's chromium (plus a CJK font so screenshots show Chinese) when root.
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,9 +12,19 @@ export function ensureNodeModules() {
   const marker = path.join(root, 'node_modules', '.package-lock.json');
   const lock = path.join(root, 'package-lock.json');
   if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
+    // Its postinstall applies patches/ (patch-package).
     console.log('[setup] installing npm packages');
     run('npm ci --no-audit --no-fund');
+  } else if (newestPatch() > statSync(marker).mtimeMs) {
+    console.log('[setup] applying patches/ to node_modules');
+    run('npx --no-install patch-package');
   }
+}
+
+function newestPatch() {
+  const dir = path.join(root, 'patches');
+  if (!existsSync(dir)) return 0;
+  return Math.max(0, ...readdirSync(dir).map((f) => statSync(path.join(dir, f)).mtimeMs));
 }
 
 export function findChromium() {

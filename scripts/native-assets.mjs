@@ -2,7 +2,7 @@
 // Capacitor templates created (same names, same sizes). Offline: resvg renders, node:zlib packs.
 // Run by `npm run cap:sync`; run alone after changing the icon: node scripts/native-assets.mjs
 import { Resvg } from '@resvg/resvg-js';
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
@@ -35,7 +35,17 @@ const drawings = {
   foreground: () => svg(108, `<g transform="translate(18 18) scale(1.125)">${glyph}</g>`),
   // iOS masks the corners itself and refuses transparency: a full square plate.
   ios: () => svg(64, `<rect width="64" height="64" fill="url(#g)"/>${glyph}`),
+  // iOS draws a quick-action icon as a template: only its shape (alpha) counts, so no plate.
+  shortcutTemplate: () =>
+    svg(64, `<g transform="translate(32 32) scale(1.35) translate(-32 -34)">${glyph}</g>`),
 };
+
+/** The home-screen quick action's icon (the promotion's shortcut names it). */
+export const SHORTCUT_ICON = 'icon_main';
+/** Android: 48 dp at each density. */
+export const SHORTCUT_ANDROID = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
+/** iOS: 35 pt at 1×, 2×, 3×. */
+export const SHORTCUT_IOS = { '': 35, '@2x': 70, '@3x': 105 };
 
 function splash(width, height) {
   const side = Math.round(Math.min(width, height) * 0.28);
@@ -104,6 +114,11 @@ function write(file, svgText, opaque) {
   writeFileSync(file, png(svgText, width, height, opaque));
 }
 
+function writeNew(file, svgText, size) {
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, png(svgText, size, size, false));
+}
+
 export function drawNativeAssets() {
   let n = 0;
   const res = path.join(root, 'android', 'app', 'src', 'main', 'res');
@@ -122,6 +137,10 @@ export function drawNativeAssets() {
         n++;
       }
     }
+    for (const [dpi, size] of Object.entries(SHORTCUT_ANDROID)) {
+      writeNew(path.join(res, `drawable-${dpi}`, `${SHORTCUT_ICON}.png`), drawings.round(), size);
+      n++;
+    }
     const bg = path.join(res, 'values', 'ic_launcher_background.xml');
     writeFileSync(
       bg,
@@ -132,6 +151,28 @@ export function drawNativeAssets() {
   if (existsSync(assets)) {
     write(path.join(assets, 'AppIcon.appiconset', 'AppIcon-512@2x.png'), drawings.ios(), true);
     n++;
+    const set = path.join(assets, `${SHORTCUT_ICON}.imageset`);
+    const images = Object.entries(SHORTCUT_IOS).map(([suffix, size]) => {
+      writeNew(path.join(set, `${SHORTCUT_ICON}${suffix}.png`), drawings.shortcutTemplate(), size);
+      n++;
+      return {
+        idiom: 'universal',
+        filename: `${SHORTCUT_ICON}${suffix}.png`,
+        scale: `${suffix.slice(1, 2) || 1}x`,
+      };
+    });
+    writeFileSync(
+      path.join(set, 'Contents.json'),
+      JSON.stringify(
+        {
+          images,
+          info: { author: 'xcode', version: 1 },
+          properties: { 'template-rendering-intent': 'template' },
+        },
+        null,
+        2,
+      ) + '\n',
+    );
     const splashes = path.join(assets, 'Splash.imageset');
     for (const f of readdirSync(splashes).filter((f) => f.endsWith('.png'))) {
       const { width, height } = pngSize(path.join(splashes, f));

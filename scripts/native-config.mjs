@@ -1,7 +1,7 @@
 // What the app needs from the native projects, written into the files the Capacitor command-line
 // tool generated. Idempotent: `npm run cap:sync` runs it after every sync, and a second run changes
 // nothing. scripts/check-native.mjs asserts the result.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,12 +14,14 @@ export const wechatAppId = () => process.env.TOLVANE_WECHAT_APP_ID || 'wxdev0tol
 export const ANDROID_PERMISSIONS = [
   ['android.permission.INTERNET', ''],
   ['android.permission.CAMERA', ''],
-  // Android 13 and later ask for pictures alone; older versions for the whole shared storage.
-  ['android.permission.READ_MEDIA_IMAGES', ''],
+  // Gallery pictures come through the system photo picker, which needs no grant from Android 10
+  // on; the camera plugin asks for storage itself on older versions.
   ['android.permission.READ_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"'],
   // Translated documents go to the shared Documents folder; only Android 9 and older need a grant.
   ['android.permission.WRITE_EXTERNAL_STORAGE', ' android:maxSdkVersion="29"'],
 ];
+/** Permissions the app never asks for: Google Play's photo policy wants a reason for each one declared. */
+export const ANDROID_UNUSED_PERMISSIONS = ['android.permission.READ_MEDIA_IMAGES'];
 /** Apps the login screen asks about (Android 11+ hides other packages without this). */
 export const ANDROID_QUERIES = ['com.tencent.mm', 'com.tencent.mobileqq'];
 export const WECHAT_ACTIVITIES = ['WXEntryActivity', 'WXPayEntryActivity'];
@@ -40,6 +42,58 @@ export const IOS_QUERY_SCHEMES = [
   'mqqopensdkapiV2',
 ];
 
+/**
+ * The one host a development build may reach over plain HTTP: the devstack on a laptop, given as
+ * TOLVANE_DEVSTACK_URL=http://<LAN address>:8787. Never for any other mode.
+ */
+export function devHttpHost(env = process.env) {
+  if ((env.TOLVANE_BUILD_MODE || 'development') !== 'development') return null;
+  if (!env.TOLVANE_DEVSTACK_URL) return null;
+  const url = new URL(env.TOLVANE_DEVSTACK_URL);
+  return url.protocol === 'http:' ? url.hostname.replace(/^\[|\]$/g, '') : null;
+}
+
+const isIpAddress = (host) => /^[\d.]+$/.test(host) || host.includes(':');
+
+/** Files only the debug variant of the Android app is built with. */
+export const ANDROID_DEBUG_MANIFEST = 'android/app/src/debug/AndroidManifest.xml';
+export const ANDROID_DEBUG_NETWORK = 'android/app/src/debug/res/xml/network_security_config.xml';
+
+function writeOrRemove(file, text) {
+  if (text === null) {
+    rmSync(file, { force: true });
+    return;
+  }
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, text);
+}
+
+function patchAndroidDebug(root, host) {
+  writeOrRemove(
+    path.join(root, ANDROID_DEBUG_NETWORK),
+    host === null
+      ? null
+      : `<?xml version="1.0" encoding="utf-8"?>
+<!-- Debug builds only (scripts/native-config.mjs): plain HTTP to the devstack at ${host}. -->
+<network-security-config>
+    <domain-config cleartextTrafficPermitted="true">
+        <domain includeSubdomains="false">${host}</domain>
+    </domain-config>
+</network-security-config>
+`,
+  );
+  writeOrRemove(
+    path.join(root, ANDROID_DEBUG_MANIFEST),
+    host === null
+      ? null
+      : `<?xml version="1.0" encoding="utf-8"?>
+<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+    <application android:networkSecurityConfig="@xml/network_security_config" />
+</manifest>
+`,
+  );
+}
+
 function patchAndroid(root) {
   const manifestPath = path.join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
   if (!existsSync(manifestPath)) return false;
@@ -50,6 +104,8 @@ function patchAndroid(root) {
       'android:name=".MainActivity"',
       'android:name=".MainActivity"\n            android:screenOrientation="portrait"',
     );
+  for (const name of ANDROID_UNUSED_PERMISSIONS)
+    m = m.replace(new RegExp(`\\n\\s*<uses-permission android:name="${name}"[^>]*/>`), '');
   for (const [name, extra] of ANDROID_PERMISSIONS) {
     if (m.includes(`android:name="${name}"`)) continue;
     m = m.replace('</manifest>', `    <uses-permission android:name="${name}"${extra} />\n</manifest>`);
@@ -136,13 +192,109 @@ function patchIos(root) {
   return true;
 }
 
-export function configureNativeProjects(at = root) {
-  return { android: patchAndroid(at), ios: patchIos(at) };
+export const IOS_DEBUG_PLIST = 'ios/App/App/Info-Debug.plist';
+export const IOS_ENTITLEMENTS = 'ios/App/App/App.entitlements';
+export const IOS_PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
+export const IOS_SCENE_DELEGATE = 'ios/App/App/SceneDelegate.swift';
+/** The notification the WeChat plugin takes a universal-link answer from. */
+export const WECHAT_ACTIVITY_NOTIFICATION = 'capacitorContinueUserActivity';
+
+/** The universal link the synced iOS project registers WeChat with (from capacitor.config.ts). */
+export function iosUniversalLink(root) {
+  const file = path.join(root, 'ios', 'App', 'App', 'capacitor.config.json');
+  if (!existsSync(file)) return null;
+  return JSON.parse(readFileSync(file, 'utf8')).plugins?.CapacitorWechat?.universalLink || null;
+}
+
+/** The app target's build configurations (those naming an Info.plist), edited by `fn(body, name)`. */
+export function editAppConfigs(pbx, fn) {
+  return pbx.replace(
+    /(\/\* (Debug|Release) \*\/ = \{\n\t\t\tisa = XCBuildConfiguration;[\s\S]*?\n\t\t\};)/g,
+    (block, _all, name) => (block.includes('INFOPLIST_FILE') ? fn(block, name) : block),
+  );
+}
+
+/** A build setting of one configuration, read from its block. */
+export function buildSetting(block, key) {
+  return new RegExp(`\\n\\t+${key} = ([^;]+);`).exec(block)?.[1] ?? null;
+}
+
+function setBuildSetting(block, key, value) {
+  const without = block.replace(new RegExp(`\\n\\t+${key} = [^;]+;`), '');
+  if (value === null) return without;
+  return without.replace('buildSettings = {\n', `buildSettings = {\n\t\t\t\t${key} = ${value};\n`);
+}
+
+const ENTITLEMENTS = (host) => `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0">
+<dict>
+\t<key>com.apple.developer.associated-domains</key>
+\t<array>
+\t\t<string>applinks:${esc(host)}</string>
+\t</array>
+</dict>
+</plist>
+`;
+
+function atsException(host) {
+  const local = isIpAddress(host) ? '\n\t\t<key>NSAllowsLocalNetworking</key>\n\t\t<true/>' : '';
+  return `<dict>${local}\n\t\t<key>NSExceptionDomains</key>\n\t\t<dict>\n\t\t\t<key>${esc(host)}</key>\n\t\t\t<dict>\n\t\t\t\t<key>NSExceptionAllowsInsecureHTTPLoads</key>\n\t\t\t\t<true/>\n\t\t\t</dict>\n\t\t</dict>\n\t</dict>`;
+}
+
+/**
+ * WeChat's universal link (the Associated Domains entitlement), the scene delegate handing the
+ * user activity to the WeChat plugin, and the plain-HTTP exception for a development build, which
+ * goes into an Info.plist of the Debug configuration alone.
+ */
+function patchIosProject(root, host) {
+  const pbxPath = path.join(root, IOS_PBXPROJ);
+  if (!existsSync(pbxPath)) return;
+  const link = iosUniversalLink(root);
+  const linkHost = link ? new URL(link).hostname : null;
+  writeOrRemove(path.join(root, IOS_ENTITLEMENTS), linkHost ? ENTITLEMENTS(linkHost) : null);
+
+  const main = readFileSync(path.join(root, 'ios', 'App', 'App', 'Info.plist'), 'utf8');
+  writeOrRemove(
+    path.join(root, IOS_DEBUG_PLIST),
+    host === null ? null : setKey(main, 'NSAppTransportSecurity', atsException(host)),
+  );
+
+  let pbx = readFileSync(pbxPath, 'utf8');
+  pbx = editAppConfigs(pbx, (block, name) => {
+    let b = setBuildSetting(block, 'CODE_SIGN_ENTITLEMENTS', linkHost ? 'App/App.entitlements' : null);
+    const plist = name === 'Debug' && host !== null ? 'App/Info-Debug.plist' : 'App/Info.plist';
+    b = b.replace(/INFOPLIST_FILE = [^;]+;/, `INFOPLIST_FILE = ${plist};`);
+    return b;
+  });
+  writeFileSync(pbxPath, pbx);
+
+  const scenePath = path.join(root, IOS_SCENE_DELEGATE);
+  if (existsSync(scenePath)) {
+    let scene = readFileSync(scenePath, 'utf8');
+    if (!scene.includes(WECHAT_ACTIVITY_NOTIFICATION)) {
+      scene = scene.replace(
+        /(func scene\(_ scene: UIScene, continue userActivity: NSUserActivity\) \{\n(\s*)SceneDelegateProxy\.shared\.scene\(scene, continue: userActivity\)\n)/,
+        `$1$2// The WeChat plugin takes its universal-link answer from this notification (WXApi wants the activity).\n$2NotificationCenter.default.post(name: Notification.Name("${WECHAT_ACTIVITY_NOTIFICATION}"), object: ["userActivity": userActivity])\n`,
+      );
+      writeFileSync(scenePath, scene);
+    }
+  }
+}
+
+export function configureNativeProjects(at = root, env = process.env) {
+  const host = devHttpHost(env);
+  const android = patchAndroid(at);
+  if (android) patchAndroidDebug(at, host);
+  const ios = patchIos(at);
+  if (ios) patchIosProject(at, host);
+  return { android, ios, devHttpHost: host };
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const done = configureNativeProjects();
   console.log(
-    `native projects configured: android ${done.android ? 'yes' : 'absent'}, ios ${done.ios ? 'yes' : 'absent'}`,
+    `native projects configured: android ${done.android ? 'yes' : 'absent'}, ios ${done.ios ? 'yes' : 'absent'}` +
+      (done.devHttpHost ? `; debug builds may reach http://${done.devHttpHost}` : ''),
   );
 }

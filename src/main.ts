@@ -5,13 +5,14 @@ import '@/ui/base.css';
 import { Global } from '@/app/Global';
 import MyApp from '@/app/MyApp.vue';
 import { installDevHooks } from '@/app/dev-hooks';
-import { registerServiceWorker } from '@/platform/service-worker';
+import { prefetchServiceWorker, registerServiceWorker } from '@/platform/service-worker';
 
 async function main(): Promise<void> {
+  prefetchServiceWorker();
   await Global.init();
   createApp(MyApp).mount('#app');
   installDevHooks();
-  registerServiceWorker();
+  void registerServiceWorker();
 }
 
 void main();

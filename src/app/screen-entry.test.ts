@@ -62,7 +62,8 @@ describe('openScreen', () => {
 
   it('the editor opener settles once pushed, so entries inside the open editor still work', async () => {
     const opened = openScreen(() => TranslateEntries.openEditor!(true));
-    await expect(Promise.race([opened, new Promise((r) => setTimeout(() => r('held'), 50))])).resolves.toBe(
+    // The editor's code loads apart from the home's, so allow for that; the editor is never closed.
+    await expect(Promise.race([opened, new Promise((r) => setTimeout(() => r('held'), 10_000))])).resolves.toBe(
       true,
     );
     expect(navigator.top?.name).toBe('/translate/edit');

@@ -46,6 +46,36 @@ export function runWhenIdle(fn: () => void, delayMs: number): () => void {
   };
 }
 
+const INPUT_EVENTS = ['pointerdown', 'keydown', 'input', 'wheel', 'scroll'] as const;
+
+/**
+ * Runs `fn` once no input has come for `quietMs` (then when the main thread is idle), for work
+ * too big to share a moment with the user's taps; returns the cancel.
+ */
+export function runWhenQuiet(fn: () => void, quietMs: number): () => void {
+  const target = typeof window !== 'undefined' ? window : null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let cancelIdle: (() => void) | null = null;
+  const stopListening = () => {
+    for (const e of INPUT_EVENTS) target?.removeEventListener(e, arm, true);
+  };
+  function arm(): void {
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      stopListening();
+      cancelIdle = runWhenIdle(fn, 0);
+    }, quietMs);
+  }
+  for (const e of INPUT_EVENTS) target?.addEventListener(e, arm, { capture: true, passive: true });
+  arm();
+  return () => {
+    if (timer !== null) clearTimeout(timer);
+    cancelIdle?.();
+    stopListening();
+  };
+}
+
 /** Lets the browser paint and handle input before the next slice of a long job. */
 export function yieldToMain(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));

@@ -25,11 +25,16 @@ export interface CameraSession {
   setTorch(on: boolean): Promise<void>;
   /** A JPEG of the current picture. */
   takePicture(): Promise<Blob>;
+  /**
+   * Called once the preview's element is shown: the phone starts its native preview there, at the
+   * size the element has on screen.
+   */
+  show(): Promise<void>;
   dispose(): Promise<void>;
 }
 
 export interface OpenOptions {
-  /** Browser: the element the video is put into. Phone: the area the native preview covers. */
+  /** Browser: the element the video is put into. Phone: the element whose visible part the preview covers. */
   container: HTMLElement;
 }
 
@@ -152,6 +157,8 @@ class WebCameraSession implements CameraSession {
     );
   }
 
+  async show(): Promise<void> {}
+
   async dispose(): Promise<void> {
     for (const t of this.stream.getTracks()) t.stop();
     this.video.srcObject = null;
@@ -161,26 +168,72 @@ class WebCameraSession implements CameraSession {
 
 // ---------------- phone ----------------
 
+/** The part of the element that is on screen: its box cut to its parent's, which clips it. */
+function visibleBox(el: HTMLElement): { x: number; y: number; width: number; height: number } {
+  const r = el.getBoundingClientRect();
+  const p = el.parentElement?.getBoundingClientRect() ?? r;
+  const left = Math.max(r.left, p.left);
+  const top = Math.max(r.top, p.top);
+  const right = Math.min(r.right, p.right);
+  const bottom = Math.min(r.bottom, p.bottom);
+  return { x: left, y: top, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Frames to wait for the element to be laid out and settled (a screen slides in for 260 ms). */
+const LAYOUT_FRAMES = 40;
+
 class NativeCameraSession implements CameraSession {
   readonly previewWidth = 1920;
   readonly previewHeight = 1080;
+  private started = false;
+  private disposed = false;
 
+  private constructor(
+    private readonly desc: CameraDescription,
+    private readonly container: HTMLElement,
+  ) {}
+
+  // The preview starts in show(): until its element is shown (v-show) it measures 0 × 0, which iOS
+  // draws as nothing and Android as the whole screen.
   static async open(desc: CameraDescription, opts: OpenOptions): Promise<NativeCameraSession> {
-    const r = opts.container.getBoundingClientRect();
+    return new NativeCameraSession(desc, opts.container);
+  }
+
+  async show(): Promise<void> {
+    if (this.started) return;
+    // Measured until it has a size and holds still: the screen may still be sliding in.
+    let box = visibleBox(this.container);
+    for (let i = 0; i < LAYOUT_FRAMES; i++) {
+      await nextFrame();
+      if (this.disposed) return;
+      const now = visibleBox(this.container);
+      const still = (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(now[k] - box[k]) < 0.5);
+      box = now;
+      if (still && box.width >= 1 && box.height >= 1) break;
+    }
+    if (box.width < 1 || box.height < 1) throw new Error('the camera frame has no size');
+    // The iOS plugin divides x and y (not the size) by the screen scale.
+    const scale = Capacitor.getPlatform() === 'ios' ? window.devicePixelRatio || 1 : 1;
     await CameraPreview.start({
-      position: desc.facing === 'front' ? 'front' : 'rear',
+      position: this.desc.facing === 'front' ? 'front' : 'rear',
       toBack: true,
-      x: Math.round(r.left),
-      y: Math.round(r.top),
-      width: Math.round(r.width),
-      height: Math.round(r.height),
+      x: Math.round(box.x * scale),
+      y: Math.round(box.y * scale),
+      width: Math.round(box.width),
+      height: Math.round(box.height),
       disableAudio: true,
       // The plugin has no zoom call; Android does pinch zoom in the native view itself.
       enableZoom: true,
       lockAndroidOrientation: true,
     });
+    this.started = true;
+    if (this.disposed) {
+      await CameraPreview.stop().catch(() => {});
+      return;
+    }
     document.documentElement.classList.add('kp-camera-behind');
-    return new NativeCameraSession();
   }
 
   async minZoom(): Promise<number> {
@@ -202,6 +255,7 @@ class NativeCameraSession implements CameraSession {
   }
 
   async takePicture(): Promise<Blob> {
+    if (!this.started) throw new Error('the preview has not started');
     const { value } = await CameraPreview.capture({ quality: 92 });
     const bin = atob(value);
     const bytes = new Uint8Array(bin.length);
@@ -210,8 +264,9 @@ class NativeCameraSession implements CameraSession {
   }
 
   async dispose(): Promise<void> {
+    this.disposed = true;
     document.documentElement.classList.remove('kp-camera-behind');
-    await CameraPreview.stop();
+    if (this.started) await CameraPreview.stop();
   }
 }
 

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { FileOpener } from '@capawesome-team/capacitor-file-opener';
-import { documentFiles as files, downloadInBrowser, mimeFor } from './files';
+import { documentFiles as files, downloadInBrowser, fileUrl, mimeFor } from './files';
 
 /**
  * How a file was opened. In the browser nothing from a translated file is ever loaded as a page
@@ -96,7 +96,7 @@ export const fileOpener: FileOpenerAdapter = {
   async open(path) {
     try {
       if (Capacitor.isNativePlatform()) {
-        await FileOpener.openFile({ path, mimeType: mimeFor(path) });
+        await FileOpener.openFile({ path: await fileUrl(path), mimeType: mimeFor(path) });
         return { kind: 'opened' };
       }
       const justSaved = files.takeHandedOver(path);

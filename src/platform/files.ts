@@ -3,7 +3,10 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { PickedDocument } from './file-picker';
 
 // Files go through Capacitor Filesystem everywhere: on the phone the app's real folders, in the
-// browser its IndexedDB-backed web implementation. Paths handed out are what `readBytes` accepts.
+// browser its IndexedDB-backed web implementation. Paths handed out are what `readBytes` accepts:
+// file:// URLs on the phone, which its plugins want, and "dir:" locations for what records keep.
+
+const native = () => Capacitor.isNativePlatform();
 
 const B64 = new TextEncoder().encode('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/');
 
@@ -81,32 +84,60 @@ export async function base64ToBytesInSlices(b64: string, sliceChars = SLICE_CHAR
   return at === out.length ? out : out.subarray(0, at);
 }
 
-/** A file URI from the native side becomes a plain absolute path. */
-function toPath(uri: string): string {
-  return Capacitor.isNativePlatform() ? decodeURIComponent(uri.replace(/^file:\/\//, '')) : uri;
-}
-
 async function write(directory: Directory, name: string, bytes: Uint8Array): Promise<string> {
   const data = await bytesToBase64InSlices(bytes);
   const res = await Filesystem.writeFile({ path: name, directory, data });
-  return toPath(res.uri);
+  // The phone's answer is a file:// URL, percent-encoded: what its plugins take back.
+  return res.uri;
+}
+
+/**
+ * A file the app wrote, as records keep it: its directory and the path inside, written
+ * "dir:DOCUMENTS/Tolvane/name.docx". iOS moves the app's container on an update, so a full path
+ * kept from before would point into a folder that is gone.
+ */
+export function locationText(directory: Directory, path: string): string {
+  return `dir:${directory}/${path}`;
+}
+
+const LOCATION = /^dir:([A-Z_]+)\/(.+)$/;
+/** An iOS container path as earlier versions stored it: the container's id changes on an update. */
+const IOS_CONTAINER =
+  /^\/(?:private\/)?var\/mobile\/Containers\/Data\/Application\/[^/]+\/(Documents|Library\/Caches)\/(.+)$/;
+
+const fileUrlOf = (path: string) => 'file://' + path.split('/').map(encodeURIComponent).join('/');
+
+/**
+ * What the phone's plugins take for a stored path: a "dir:" location resolved now; a full path
+ * from an earlier version as it was on Android, and on iOS moved into the current container and
+ * made a file:// URL (the iOS plugins build URLs from paths with URL(string:), which refuses
+ * spaces and Chinese). Content and file URLs pass as they are.
+ */
+export async function fileUrl(stored: string): Promise<string> {
+  const at = LOCATION.exec(stored);
+  if (at) return (await Filesystem.getUri({ directory: at[1] as Directory, path: at[2]! })).uri;
+  if (!stored.startsWith('/') || Capacitor.getPlatform() !== 'ios') return stored;
+  const old = IOS_CONTAINER.exec(stored);
+  if (!old) return fileUrlOf(stored);
+  const directory = old[1] === 'Documents' ? Directory.Documents : Directory.Cache;
+  return (await Filesystem.getUri({ directory, path: old[2]! })).uri;
 }
 
 export const files = {
-  /** Writes (replacing) a file in the app's private documents folder; yields its full path. */
+  /** Writes (replacing) a file in the app's private documents folder; yields its URL (phone) or path. */
   writeDocument(name: string, bytes: Uint8Array): Promise<string> {
     // Data is the app's own folder: Documents on iOS, the private files folder on Android.
     return write(Directory.Data, name, bytes);
   },
 
-  /** Writes (replacing) a file in the app's cache folder; yields its full path. */
+  /** Writes (replacing) a file in the app's cache folder; yields its URL (phone) or path. */
   writeCache(name: string, bytes: Uint8Array): Promise<string> {
     return write(Directory.Cache, name, bytes);
   },
 
-  /** Reads a file by the full path one of the writers gave. */
+  /** Reads a file by what one of the writers gave. */
   async readBytes(path: string): Promise<Uint8Array> {
-    const res = await Filesystem.readFile({ path });
+    const res = await Filesystem.readFile({ path: native() ? await fileUrl(path) : path });
     const data: unknown = res.data;
     if (data instanceof Blob) return new Uint8Array(await data.arrayBuffer());
     return base64ToBytesInSlices(String(data));
@@ -137,19 +168,13 @@ export const WEB_DOWNLOADS = 'Download';
 /** Android: translated documents go to Documents/<this> on the shared storage. */
 export const ANDROID_DOC_FOLDER = 'Tolvane';
 
-const native = () => Capacitor.isNativePlatform();
-
-function stripFileScheme(uri: string): string {
-  return uri.startsWith('file://') ? decodeURIComponent(uri.slice('file://'.length)) : uri;
-}
-
 // Paths handed to the browser as a download and not opened since: opening one of them right
 // after saving would only download it a second time.
 const handedOver = new Set<string>();
 
 /** A translated document written where the user finds it again. */
 export interface SavedDocument {
-  /** Full path, as the opener and the records take it. */
+  /** Where it is, as the opener and the records take it: a "dir:" location on the phone. */
   path: string;
   /** The file's name (a number added when the name was taken). */
   name: string;
@@ -172,9 +197,9 @@ export interface FilesAdapter {
   removeKept(path: string): Promise<void>;
 }
 
-/** Where a record's path points: the app's own storage in the browser, the full path on a phone. */
-function keptAt(path: string): { path: string; directory?: Directory } {
-  return native() ? { path } : { path, directory: Directory.Data };
+/** Where a record's path points: the app's own storage in the browser, its file URL on a phone. */
+async function keptAt(path: string): Promise<{ path: string; directory?: Directory }> {
+  return native() ? { path: await fileUrl(path) } : { path, directory: Directory.Data };
 }
 
 /** "report.docx", then "report (1).docx", "report (2).docx", … — the first name not taken. */
@@ -239,13 +264,8 @@ export const documentFiles: FilesAdapter = {
       const rel = (n: string) => (t.folder ? `${t.folder}/${n}` : n);
       // Relative to the directory, so the plugin applies its own storage rules per Android version.
       const name = await freeName(wanted, (n) => statOk({ path: rel(n), directory: t.directory }));
-      const res = await Filesystem.writeFile({
-        path: rel(name),
-        directory: t.directory,
-        data,
-        recursive: true,
-      });
-      return { path: stripFileScheme(res.uri), name, place: t.place };
+      await Filesystem.writeFile({ path: rel(name), directory: t.directory, data, recursive: true });
+      return { path: locationText(t.directory, rel(name)), name, place: t.place };
     }
     const name = await freeName(wanted, (n) =>
       statOk({ path: `${WEB_DOWNLOADS}/${n}`, directory: Directory.Data }),
@@ -270,7 +290,7 @@ export const documentFiles: FilesAdapter = {
   async keptSize(path) {
     if (path === '') return 0;
     try {
-      const { size } = await Filesystem.stat(keptAt(path));
+      const { size } = await Filesystem.stat(await keptAt(path));
       return Number.isFinite(size) && size > 0 ? size : 0;
     } catch {
       return 0;
@@ -278,8 +298,10 @@ export const documentFiles: FilesAdapter = {
   },
 
   async removeKept(path) {
-    if (path === '' || !(await statOk(keptAt(path)))) return;
-    await Filesystem.deleteFile(keptAt(path));
+    if (path === '') return;
+    const at = await keptAt(path);
+    if (!(await statOk(at))) return;
+    await Filesystem.deleteFile(at);
     handedOver.delete(path);
   },
 };

@@ -1,12 +1,20 @@
 import { Capacitor } from '@capacitor/core';
-import { Camera } from '@capacitor/camera';
+import { Filesystem } from '@capacitor/filesystem';
 import { nativeChannel } from '@/platform/native-channel';
 
 /** The runtime permissions the app can ask for. */
 export type PermissionKind = 'camera' | 'photosAddOnly' | 'storage' | 'microphone';
 
-/** Only "granted" lets a feature go on; the others are kept apart for the log. */
+/**
+ * "granted" lets a feature go on, and so does "limited" photo access (iOS: the user picked which
+ * photos the app may see); the others are kept apart for the log.
+ */
 export type PermissionStatus = 'granted' | 'denied' | 'prompt' | 'limited' | 'restricted';
+
+/** Whether a status lets the feature behind `kind` go on. */
+export function allows(kind: PermissionKind, status: PermissionStatus): boolean {
+  return status === 'granted' || (status === 'limited' && kind !== 'camera' && kind !== 'microphone');
+}
 
 export interface PermissionsAdapter {
   /** The current status, without prompting. */
@@ -85,19 +93,29 @@ export const webPermissions: PermissionsAdapter = {
 
 // ---- phone ---------------------------------------------------------------------------------
 
-type CameraAlias = 'camera' | 'photos';
-
-function cameraAlias(kind: Exclude<PermissionKind, 'microphone'>): CameraAlias {
-  // Storage and add-only photos both map to the gallery grant of the camera plugin.
-  return kind === 'camera' ? 'camera' : 'photos';
+/**
+ * Documents and gallery pictures come through the system pickers (the file picker, the photo
+ * picker), which need no grant; "storage" is only what the Filesystem plugin asks before writing
+ * the shared Documents folder: the storage permission up to Android 10, nothing later, nothing on
+ * iOS. Asking for photo access there would be a prompt for nothing.
+ */
+async function storage(ask: boolean): Promise<PermissionStatus> {
+  const now = fromState((await Filesystem.checkPermissions()).publicStorage);
+  if (now === 'granted' || !ask) return now;
+  return fromState((await Filesystem.requestPermissions()).publicStorage);
 }
+
+// The camera plugin (with its browser code) is loaded when a permission is first asked about,
+// not with the first screen.
+const cameraPlugin = () => import('@capacitor/camera').then((m) => m.Camera);
 
 export const nativePermissions: PermissionsAdapter = {
   async status(kind) {
     if (kind === 'microphone') return queryBrowser('microphone');
     try {
-      const s = await Camera.checkPermissions();
-      return fromState(s[cameraAlias(kind)]);
+      if (kind === 'storage') return await storage(false);
+      const s = await (await cameraPlugin()).checkPermissions();
+      return fromState(kind === 'camera' ? s.camera : s.photos);
     } catch (e) {
       console.warn('[permissions] status failed', e);
       return 'denied';
@@ -106,9 +124,10 @@ export const nativePermissions: PermissionsAdapter = {
   async request(kind) {
     // The web view forwards getUserMedia to the system prompt for the microphone.
     if (kind === 'microphone') return askBrowser('microphone');
-    const alias = cameraAlias(kind);
     try {
-      const s = await Camera.requestPermissions({ permissions: [alias] });
+      if (kind === 'storage') return await storage(true);
+      const alias = kind === 'camera' ? 'camera' : 'photos';
+      const s = await (await cameraPlugin()).requestPermissions({ permissions: [alias] });
       return fromState(s[alias]);
     } catch (e) {
       console.warn('[permissions] request failed', e);

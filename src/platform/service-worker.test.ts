@@ -34,9 +34,9 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('registerServiceWorker', () => {
-  it('an update that waited since an earlier visit takes over at this start, then the page reloads', () => {
+  it('an update that waited since an earlier visit takes over at this start, then the page reloads', async () => {
     const reload = vi.fn();
-    registerServiceWorker({ enabled: true, reload });
+    await registerServiceWorker({ enabled: true, reload });
     expect(made[0]!.url).toBe('/sw.js');
     emit('waiting', { wasWaitingBeforeRegister: true });
     expect(made[0]!.skip).toHaveBeenCalledOnce();
@@ -45,9 +45,9 @@ describe('registerServiceWorker', () => {
     expect(reload).toHaveBeenCalledOnce();
   });
 
-  it('an update found while the app is in use waits for the next start', () => {
+  it('an update found while the app is in use waits for the next start', async () => {
     const reload = vi.fn();
-    registerServiceWorker({ enabled: true, reload });
+    await registerServiceWorker({ enabled: true, reload });
     emit('waiting', { wasWaitingBeforeRegister: false });
     emit('controlling');
     expect(made[0]!.skip).not.toHaveBeenCalled();
@@ -57,9 +57,9 @@ describe('registerServiceWorker', () => {
   it.each([
     ['on a phone', () => vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true), true],
     ['outside a build (dev server, tests)', () => {}, false],
-  ])('registers nothing %s', (_name, arrange, enabled) => {
+  ])('registers nothing %s', async (_name, arrange, enabled) => {
     arrange();
-    registerServiceWorker({ enabled });
+    await registerServiceWorker({ enabled });
     expect(made).toHaveLength(0);
   });
 });

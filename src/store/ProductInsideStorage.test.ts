@@ -3,7 +3,7 @@ import { put, resetRegistry } from '@/app/registry';
 import { memoryPreferences } from '@/platform/preferences';
 import { StorageService } from '@/store/StorageService';
 import { UserStore } from '@/store/UserStore';
-import { ProductInsideStorage } from '@/store/ProductInsideStorage';
+import { ProductInsideStorage, RECORD_WRITE_QUIET_MS } from '@/store/ProductInsideStorage';
 import { KpUserModel } from '@/backend/records/KpUserModel';
 import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 import type { JsonMap } from '@/app/json-convert';
@@ -226,6 +226,20 @@ describe('history writes: later and together, never lost', () => {
     expect(await Promise.all([first, second])).toEqual([true, true]);
     expect(prefs.writes).toEqual(['record']);
     expect(storedPairs('record')).toEqual(['0:b=2', '0:a=1']);
+  });
+
+  it('waits for the user to pause: each tap or key puts the write off', async () => {
+    vi.useFakeTimers();
+    void store().addTranslateRecord(result('a', '1'));
+    await vi.advanceTimersByTimeAsync(RECORD_WRITE_QUIET_MS - 500);
+    window.dispatchEvent(new Event('pointerdown'));
+    await vi.advanceTimersByTimeAsync(RECORD_WRITE_QUIET_MS - 500);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
+    await vi.advanceTimersByTimeAsync(RECORD_WRITE_QUIET_MS - 500);
+    expect(prefs.writes).toEqual([]);
+    await vi.runAllTimersAsync();
+    expect(prefs.writes).toEqual(['record']);
+    expect(storedPairs('record')).toEqual(['0:a=1']);
   });
 
   it('a long history is written in full with the adds and a clear that come while its text is being made', async () => {

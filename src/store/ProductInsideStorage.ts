@@ -4,7 +4,7 @@ import { StorageService } from '@/store/StorageService';
 import { tryFind } from '@/app/registry';
 import { UserStore } from '@/store/UserStore';
 import { InformationLikes } from '@/store/information-likes';
-import { onAppHidden, runWhenIdle, yieldToMain } from '@/platform/app-state';
+import { onAppHidden, runWhenIdle, runWhenQuiet, yieldToMain } from '@/platform/app-state';
 import type { InformationLocalModel } from '@/features/info/InformationLocalModel';
 import type { InformationModel } from '@/features/info/InformationModel';
 
@@ -17,13 +17,18 @@ export const COLLECTION_KEY = 'collection';
  */
 export const ELSEWHERE_SETTLE_MS = 3000;
 
-/** How long a history write waits for more adds to join it. */
-export const RECORD_WRITE_DELAY_MS = 500;
+/**
+ * How long a history write waits without a tap or a key. Writing a long history is one long task
+ * (the store takes the whole text at once), so it waits for the user to pause rather than land
+ * between a translation and the next tap; more adds join it meanwhile.
+ */
+export const RECORD_WRITE_QUIET_MS = 3000;
 /** Entries joined per slice when the history's text is made for a write. */
 const SERIALISE_SLICE = 500;
 /** Stored entries turned into records per slice when the lists are read ahead. */
 const PREPARE_SLICE = 1000;
-const PREPARE_DELAY_MS = 300;
+/** Long enough for the screen that asks (the translate home) to be in use first. */
+const PREPARE_DELAY_MS = 1500;
 
 /** Two entries match when both texts are equal; the languages take no part. */
 export function sameTexts(a: BaiduCommonModel, b: BaiduCommonModel): boolean {
@@ -51,8 +56,8 @@ function pendingWrite(): PendingWrite {
  * The device's local lists: translation history and collections (entries of every user, each tagged
  * with its owner). The stored form is one JSON text per list; each is parsed once per run and then
  * kept in memory, so reads never parse again. A collection change writes its list at once; history
- * adds change memory at once and are written together a moment later (or when the app is hidden),
- * so saving a translation never holds up the screen that shows it.
+ * adds change memory at once and are written together once the user pauses (or when the app is
+ * hidden), so saving a translation never holds up the screen that shows it nor the next tap.
  */
 export class ProductInsideStorage {
   private static instance: ProductInsideStorage | null = null;
@@ -328,13 +333,13 @@ export class ProductInsideStorage {
     if (this.recordWrite) return this.recordWrite.promise;
     const pending = pendingWrite();
     this.recordWrite = pending;
-    this.cancelRecordTimer = runWhenIdle(() => {
+    this.cancelRecordTimer = runWhenQuiet(() => {
       this.cancelRecordTimer = null;
       void this.recordText().then((text) => {
         // A flush may have written it meanwhile.
         if (this.recordWrite === pending) void this.writeRecordsNow(text);
       });
-    }, RECORD_WRITE_DELAY_MS);
+    }, RECORD_WRITE_QUIET_MS);
     return pending.promise;
   }
 

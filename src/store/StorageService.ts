@@ -1,4 +1,4 @@
-import { capacitorPreferences, type PreferencesAdapter } from '@/platform/preferences';
+import { appPreferences, type PreferencesAdapter } from '@/platform/preferences';
 import { find, put } from '@/app/registry';
 
 export const USER_ID_KEY = 'global_user_userId';
@@ -18,7 +18,7 @@ export class StorageService {
   private elsewhere = new Map<string, Set<(value: string | null) => void>>();
   private stopWatching: (() => void) | null = null;
 
-  constructor(private readonly prefs: PreferencesAdapter = capacitorPreferences) {}
+  constructor(private readonly prefs: PreferencesAdapter = appPreferences()) {}
 
   static get to(): StorageService {
     return find(StorageService);

@@ -156,12 +156,13 @@ test('an article picture is kept readable, under the policy, in a cache that giv
   expect(refused).toEqual([]);
 
   // What the worker was built with: only status 200 kept, the cache emptied on a quota error.
+  // The worker is bundled and minified: its plugins' names are not kept, their options are.
   const worker = await (await page.request.get('/sw.js')).text();
-  const at = worker.indexOf('"article-pictures"');
+  const at = worker.search(/["'`]article-pictures["'`]/);
   expect(at).toBeGreaterThan(0);
   const rule = worker.slice(at, worker.indexOf('})]', at));
-  expect(rule).toMatch(/ExpirationPlugin\(\{[^}]*purgeOnQuotaError:(!0|true)/);
-  expect(rule).toMatch(/CacheableResponsePlugin\(\{statuses:\[200\]/);
+  expect(rule).toMatch(/new [\w$.]+\(\{[^}]*purgeOnQuotaError:(!0|true)/);
+  expect(rule).toMatch(/new [\w$.]+\(\{statuses:\[200\]/);
 });
 
 test('a first start without network still ends on the retry panel', async ({ page, context }) => {

@@ -88,6 +88,48 @@ test('camera: flash toggles, back closes the camera', async ({ page }) => {
   await expect.poll(() => page.locator('video').count()).toBe(0);
 });
 
+/** The colour and alpha of a screenshot (transparent where nothing is drawn) at each point. */
+async function pixels(page: Page, points: [number, number][]): Promise<number[][]> {
+  const png = (await page.screenshot({ omitBackground: true, scale: 'css' })).toString('base64');
+  return page.evaluate(
+    async ({ png, points }) => {
+      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const g = canvas.getContext('2d')!;
+      g.drawImage(bitmap, 0, 0);
+      return points.map(([x, y]) => [...g.getImageData(x, y, 1, 1).data]);
+    },
+    { png, points },
+  );
+}
+
+test('camera: with the preview behind the web view (the phone), the band lets it through', async ({ page }) => {
+  await openCamera(page);
+  // What the phone's session does: no video in the page, the class on the root.
+  await page.evaluate(() => {
+    document.querySelector('video')?.remove();
+    document.documentElement.classList.add('kp-camera-behind');
+  });
+  // The screen under the camera's is hidden once the camera's has slid in.
+  for (const covered of await page.locator('.route--covered').all()) await expect(covered).toBeHidden();
+  const band = (await page.getByTestId('camera-preview').boundingBox())!;
+  const top = (await page.getByRole('button', { name: '返回' }).boundingBox())!;
+  const [middle, bar] = await pixels(page, [
+    [Math.round(band.x + band.width / 2), Math.round(band.y + band.height / 2)],
+    [Math.round(top.x + top.width + 20), Math.round(top.y + top.height / 2)],
+  ]);
+  expect(middle![3]).toBe(0);
+  expect(bar).toEqual([0, 0, 0, 255]);
+  await shot(page, 'camera-behind');
+  // Without the preview behind, the band is opaque again.
+  await page.evaluate(() => document.documentElement.classList.remove('kp-camera-behind'));
+  const [covered] = await pixels(page, [
+    [Math.round(band.x + band.width / 2), Math.round(band.y + band.height / 2)],
+  ]);
+  expect(covered![3]).toBe(255);
+});
+
 test('gallery → crop: a centred square, then 4:3, done → the editor', async ({ page }) => {
   await setFault('baidu-picture', { text: '谢谢' });
   await openCrop(page);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, flushPromises } from '@vue/test-utils';
 import KpHomeView from '@/features/home/KpHomeView.vue';
 import { KpHomeController } from '@/features/home/KpHomeController';
@@ -53,6 +53,18 @@ describe('KpHomeView', () => {
     expect(tryFind(KpHomeController)!.index.value).toBe(index);
     expect(shownTab(w)).toBe(index);
     expect(icons(w)).toEqual(expected);
+    w.unmount();
+  });
+
+  it('builds only the shown tab at launch; a side tab is built when first opened, and kept', async () => {
+    const w = mountHome();
+    const built = () => w.findAll('[data-tab]').map((s) => s.element.childElementCount > 0);
+    expect(built()).toEqual([false, true, false]);
+    await w.get('button[aria-label="我的"]').trigger('click');
+    await vi.waitFor(() => expect(built()).toEqual([false, true, true]), { timeout: 15_000 });
+    await w.get('button[aria-label="翻译首页"]').trigger('click');
+    await flushPromises();
+    expect(built()).toEqual([false, true, true]);
     w.unmount();
   });
 

@@ -26,6 +26,7 @@ function fakeSession(over: Partial<CameraSession> = {}) {
     setFocusPoint: async (x, y) => void calls.push(`focus ${x},${y}`),
     setTorch: async (on) => void calls.push(`torch ${on}`),
     takePicture: async () => new Blob(['raw']),
+    show: async () => {},
     dispose: async () => void calls.push('dispose'),
     ...over,
   };
@@ -92,10 +93,24 @@ describe('KpCameraCurrentController', () => {
     expect([c.zoom.minZoom, c.zoom.maxZoom]).toEqual([1, 5]);
   });
 
+  it('asks for what the translation needs as the camera opens, before any photo is taken', async () => {
+    const order: string[] = [];
+    const { c } = setup({
+      prepare: () => void order.push('prepare'),
+      listCameras: async () => (order.push('list'), [rear]),
+    });
+    await c.initCamera(host());
+    expect(order).toEqual(['prepare', 'list']);
+  });
+
   it.each([
     ['no camera listed', { listCameras: async () => [] }],
     ['listing fails', { listCameras: async () => Promise.reject(new Error('no devices')) }],
     ['the camera refuses to open', { openCamera: async () => Promise.reject(new Error('NotAllowedError')) }],
+    [
+      'the preview cannot be shown',
+      { openCamera: async () => fakeSession({ show: () => Promise.reject(new Error('no size')) }).session },
+    ],
   ])('%s: the preview says so and the gallery still opens the crop screen', async (_what, over) => {
     const { c, crops } = setup(over as Partial<Deps>);
     await c.initCamera(host());

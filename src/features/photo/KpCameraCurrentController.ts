@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue';
+import { nextTick, ref, shallowRef } from 'vue';
 import { Controller } from '@/app/registry';
 import { openScreen } from '@/app/screen-entry';
 import type { CameraDescription, CameraSession } from '@/platform/camera';
@@ -77,6 +77,7 @@ export class KpCameraCurrentController extends Controller {
   async initCamera(container: HTMLElement, screen: HTMLElement | null = null): Promise<void> {
     this.container = container;
     this.screen = screen;
+    this.deps.prepare?.();
     this.stopLifecycle = this.deps.onActiveChange((active) => void this.onActiveChange(active));
     let list: CameraDescription[] = [];
     try {
@@ -122,6 +123,20 @@ export class KpCameraCurrentController extends Controller {
     const screenAspect = size && size.height > 0 ? size.width / size.height : 1;
     this.cameraAspect.value = cameraAspect;
     this.previewScale.value = 1 / (cameraAspect * screenAspect);
+
+    // The preview's element is shown (v-show) on the next render; the phone's preview is put there.
+    await nextTick();
+    try {
+      await session.show();
+    } catch (e) {
+      console.debug('Error showing the camera preview: ' + String(e));
+      if (this.session.value === session) {
+        await this.disposeSession();
+        this.noCameraText.value = MSG_NO_CAMERA;
+      }
+      return;
+    }
+    if (this.session.value !== session) return;
 
     // The two range answers arrive on their own.
     void session

@@ -31,6 +31,11 @@ export class KpCameraEditController extends Controller {
     super();
   }
 
+  override onInit(): void {
+    // A token that ran out while the camera was open is fetched again before 完成.
+    this.deps.prepare?.();
+  }
+
   override onClose(): void {
     this.closed = true;
   }

@@ -34,6 +34,8 @@ function common() {
     // The editor takes the result's own direction, as the history does.
     openEditor: (model: BaiduCommonModel) => void openTranslateEditor(resultDirection(model), model),
     compress: (image: Blob, quality: number, crop?: PixelRect) => compressImage(image, { quality, crop }),
+    // The token is process-wide: fetched while the camera is open, 完成 only has to upload.
+    prepare: () => void new BaiduHttpObserver().prepareToken().catch(() => {}),
   };
 }
 

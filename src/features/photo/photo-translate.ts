@@ -16,6 +16,8 @@ export interface PhotoDeps {
   translate(direction: boolean, path: string): Promise<BaiduCommonModel | null>;
   direction(): boolean;
   openEditor(model: BaiduCommonModel): void;
+  /** Gets what the translation will need (the service's token) while the user aims or crops. */
+  prepare?(): void;
 }
 
 /**

@@ -492,6 +492,28 @@ describe('a start without network', () => {
     expect(currentRefresh()?.done).toBe(true);
   });
 
+  it('with the network there, the home opens on the kept ones before any backend answer; the answers apply when they come', async () => {
+    let answerConfig!: (c: KpConfigModel) => void;
+    let answerSign!: (u: KpUserModel | null) => void;
+    await start({
+      net: switchableNet(true),
+      stored: { ...signedIn, ...kept() },
+      config: () => new Promise((r) => (answerConfig = r)),
+      autoSign: () => new Promise((r) => (answerSign = r)),
+    });
+    expect(top()).toBe(Home);
+    expect(Loading.isShown).toBe(false);
+    expect(UserStore.to.configModel?.configVo.complaintContent).toBe('kept');
+    answerConfig(config({ complaintContent: 'fresh' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(UserStore.to.configModel?.configVo.complaintContent).toBe('fresh');
+    expect(calls.autoSign).toBe(1);
+    // Refused now: as at a start that waited for it, the login screen.
+    answerSign(null);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(top()).toBe(KpLoginView);
+  });
+
   it('a stored sign-in refused by the refresh leads to the login screen', async () => {
     const net = switchableNet(false);
     await start({ net, stored: { ...signedIn, ...kept() }, autoSign: async () => null });

@@ -32,8 +32,6 @@ export const CONFIG_RETRY_MS = 3000;
 export const INIT_FAILED = 'App初始化失败，请重启App';
 export const NETWORK_FAILED = '网络连接失败，请检查网络';
 export const START_REFUSED = '启动失败，请稍后重试';
-/** How long a phone's first network status may hold the start. */
-export const NETWORK_STATUS_WAIT_MS = 1000;
 
 /** Carries the app from a cold start to its first real screen. */
 export class KpInitController extends Controller {
@@ -51,7 +49,6 @@ export class KpInitController extends Controller {
   private closed = false;
   /** Stops waiting for the backend or the network to come back. */
   private stopWaiting: (() => void) | null = null;
-  private netKnown = false;
 
   constructor(private readonly net: NetworkState = network) {
     super();
@@ -96,12 +93,10 @@ export class KpInitController extends Controller {
     this.failure.value = null;
     this.stopWaiting?.();
     this.stopWaiting = null;
-    // Only a start that could go on without network waits for the phone's first network status.
-    if (!this.netKnown && keptStartConfig() !== null) {
-      await Promise.race([this.net.ready, new Promise((r) => setTimeout(r, NETWORK_STATUS_WAIT_MS))]);
-      this.netKnown = true;
-    }
-    if (!this.net.isOnline() && (await this.goOnWithKeptConfig(false))) return;
+    // A returning user opens on the kept sign-in and configuration, network or not: no backend
+    // round trip stands before the home. The fresh answers apply when they come; a refused
+    // sign-in still ends on the login screen.
+    if (keptStartConfig() !== null && (await this.goOnWithKeptConfig(false))) return;
     await DioForce.requestHeadUrl();
     if (this.closed) return;
     if (!EmptySafe.isNotEmpty(DioForce.domain)) {

@@ -66,6 +66,23 @@ afterEach(() => {
   resetRegistry();
 });
 
+describe('PvPermissionManager, limited photo access', () => {
+  it.each([
+    ['first request', {}],
+    ['later request', { permission_storage: 'true' }],
+  ])(
+    '%s: "limited" opens the gallery and shows no settings dialog; the camera needs a full grant',
+    async (_w, stored) => {
+      await setup(stored);
+      const { adapter } = fakeSystem('limited', 10);
+      const manager = new PvPermissionManager(adapter);
+      expect(await run(manager, 'permission_storage')).toBe(true);
+      expect(dialogs()).toEqual([]);
+      expect(await run(manager, 'permission_camera')).toBe(false);
+    },
+  );
+});
+
 describe('PvPermissionManager, first request', () => {
   it('already granted: the system answers in time, so no overlay, no dialog; the key is recorded', async () => {
     await setup();
@@ -99,10 +116,15 @@ describe('PvPermissionManager, first request', () => {
     expect(prefs.data.get('permission_camera')).toBe('true');
   });
 
-  it.each(['limited', 'restricted', 'prompt'] as const)('counts %s as a refusal', async (answer) => {
+  // "limited" is photo access to chosen photos: enough for pictures, not for the camera.
+  it.each([
+    ['limited', 'permission_camera'],
+    ['restricted', 'permission_photosAddOnly'],
+    ['prompt', 'permission_photosAddOnly'],
+  ] as const)('counts %s as a refusal for %s', async (answer, key) => {
     await setup();
     const manager = new PvPermissionManager(fakeSystem(answer, 0).adapter);
-    expect(await run(manager, 'permission_photosAddOnly')).toBe(false);
+    expect(await run(manager, key)).toBe(false);
     expect(dialogs()).toHaveLength(1);
   });
 

@@ -1,5 +1,10 @@
 import { navigator, type AppRoute } from '@/app/navigator';
-import { platformPermissions, type PermissionKind, type PermissionsAdapter } from '@/platform/permissions';
+import {
+  allows,
+  platformPermissions,
+  type PermissionKind,
+  type PermissionsAdapter,
+} from '@/platform/permissions';
 import { StorageService } from '@/store/StorageService';
 import { UserStore } from '@/store/UserStore';
 import PvPermissionTipView from './PvPermissionTipView.vue';
@@ -91,7 +96,7 @@ export class PvPermissionManager {
     if (await this._checkPermissionRequested(key)) {
       if (row.kind === 'storage' && sdkVersion() >= STORAGE_FREE_SDK) return true;
       const status = await this.permissions.status(row.kind);
-      const granted = status === 'granted';
+      const granted = allows(row.kind, status);
       if (!granted) this.failToast(key);
       return granted;
     }
@@ -99,7 +104,7 @@ export class PvPermissionManager {
     const timer = setTimeout(() => this._showPermissionTip(key), TIP_DELAY_MS);
     let granted = false;
     try {
-      granted = (await this.permissions.request(row.kind)) === 'granted';
+      granted = allows(row.kind, await this.permissions.request(row.kind));
     } catch (e) {
       console.warn('[permission] request failed', e);
     }

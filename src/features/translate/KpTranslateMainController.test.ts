@@ -90,6 +90,9 @@ describe('KpTranslateMainController', () => {
     expect(navigator.parked).toEqual([]);
     c.setHomeInSight(true);
     await vi.runAllTimersAsync();
-    expect(navigator.parked.map((r) => r.name)).toEqual(['/KpTranslateRecordView']);
+    // The screen's code loads apart from the home's.
+    await vi.waitFor(() => expect(navigator.parked.map((r) => r.name)).toEqual(['/KpTranslateRecordView']), {
+      timeout: 15_000,
+    });
   });
 });

@@ -2,22 +2,38 @@ import { ref } from 'vue';
 import { Controller, tryFind } from '@/app/registry';
 import { navigator } from '@/app/navigator';
 import { openScreen } from '@/app/screen-entry';
-import KpBookDetailView from '@/features/info/KpBookDetailView.vue';
-import KpTranslateRecordView from '@/features/translate/record/KpTranslateRecordView.vue';
 import { ClickTabToFirstEvent, eventBus } from '@/app/eventBus';
 import type { InformationModel } from '@/features/info/InformationModel';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
-import { COMING_SOON, TranslateEntries } from '@/features/translate/translate-entries';
+import { COMING_SOON, entryModules, TranslateEntries } from '@/features/translate/translate-entries';
 import { toast } from '@/ui/toast';
 import { DocTranslateRecordUtil } from '@/store/DocTranslateRecordUtil';
 import { network } from '@/platform/network';
 import { runWhenIdle } from '@/platform/app-state';
 import { warmMyanmarFont } from '@/platform/fonts';
 
-// After the lists have been read ahead, so the two never share a frame.
+// The screens the home leads to load apart from it (the views themselves, so their routes keep
+// their names and a screen built ahead is the one a tap shows).
+const bookDetailView = () => import('@/features/info/KpBookDetailView.vue').then((m) => m.default);
+const recordView = () => import('@/features/translate/record/KpTranslateRecordView.vue').then((m) => m.default);
+/** Once the home is in use, the entries' code is fetched ahead of the first tap. */
+const ENTRIES_PRELOAD_MS = 600;
+
+// Before the lists are read ahead (1.5 s after the home), so the two never share a frame.
 const FONT_WARM_DELAY_MS = 800;
 // After the font, so the history built ahead is laid out with it.
 const PARK_DELAY_MS = 1000;
+
+/** Loads each screen's code in an idle moment of its own, so no two of them run in one task. */
+function loadInTurn(loaders: readonly (() => Promise<unknown>)[], delayMs: number, i = 0): void {
+  const load = loaders[i];
+  if (!load) return;
+  runWhenIdle(() => {
+    void load()
+      .catch((e: unknown) => console.warn('[translate home] screen not fetched ahead', e))
+      .finally(() => loadInTurn(loaders, 0, i + 1));
+  }, delayMs);
+}
 
 /** The translate home: the app-wide translation direction and the five articles shown under it. */
 export class KpTranslateMainController extends Controller {
@@ -36,12 +52,16 @@ export class KpTranslateMainController extends Controller {
   override onInit(): void {
     this.infoList.value = ProductInsideStorage.manager.getRandomInfoList();
     this.refreshLikes();
-    // The document records are ready before the document screen is first opened.
-    void DocTranslateRecordUtil.to
-      .init()
-      .catch((e: unknown) => console.error('[translate home] document records', e));
     // The history and collections are read while the user looks at this screen, not on first use.
     ProductInsideStorage.manager.prepareWhenIdle();
+    runWhenIdle(() => {
+      // The document records are ready before the document screen is first opened (it loads
+      // them itself when opened sooner).
+      void DocTranslateRecordUtil.to
+        .init()
+        .catch((e: unknown) => console.error('[translate home] document records', e));
+    }, ENTRIES_PRELOAD_MS);
+    loadInTurn([...entryModules, recordView, bookDetailView], ENTRIES_PRELOAD_MS);
     // The history and the results draw Burmese: the font is ready before the first of them.
     runWhenIdle(() => warmMyanmarFont(), FONT_WARM_DELAY_MS);
   }
@@ -60,10 +80,9 @@ export class KpTranslateMainController extends Controller {
     if (!inSight) return;
     this.cancelPark = runWhenIdle(() => {
       this.cancelPark = null;
-      void ProductInsideStorage.manager
-        .prepare()
-        .then(() => {
-          if (this.homeInSight) navigator.park(KpTranslateRecordView);
+      void Promise.all([recordView(), ProductInsideStorage.manager.prepare()])
+        .then(([view]) => {
+          if (this.homeInSight) navigator.park(view);
         })
         .catch((e: unknown) => console.warn('[translate home] history not built ahead', e));
     }, PARK_DELAY_MS);
@@ -102,7 +121,7 @@ export class KpTranslateMainController extends Controller {
   }
 
   openRecord(): Promise<boolean> {
-    return openScreen(() => void navigator.push(KpTranslateRecordView));
+    return openScreen(() => recordView().then((view) => void navigator.push(view)));
   }
 
   openCamera(): Promise<boolean> {
@@ -116,7 +135,7 @@ export class KpTranslateMainController extends Controller {
   }
 
   openArticle(model: InformationModel): Promise<boolean> {
-    return openScreen(() => void navigator.push(KpBookDetailView, { props: { model } }));
+    return openScreen(() => bookDetailView().then((view) => void navigator.push(view, { props: { model } })));
   }
 
   openPhrasebook(): Promise<boolean> {

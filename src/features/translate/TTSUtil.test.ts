@@ -139,6 +139,23 @@ describe('TTSUtil', () => {
     expect(speakFailureMessage('noVoice', true)).toBe('当前设备暂不支持中文朗读');
   });
 
+  // Android binds its engine after start-up: what it said then is asked again when the user taps.
+  it.each([
+    ['the engine said no at start', { up: false, voices: ['zh-CN', 'my-MM'] }],
+    ['the voice list was empty at start', { up: true, voices: [] as string[] }],
+  ])('%s, and is ready by the tap: the first tap speaks', async (_what, start) => {
+    const f = fakeEngine(start);
+    const tts = new TTSUtilImpl(() => f.engine);
+    await tts.init();
+    f.report();
+    await vi.waitFor(() => expect(f.engine.init.mock.results[0]!.value).resolves.toBe(start.up));
+    // The engine is up now, with both voices.
+    f.engine.init.mockResolvedValue(true);
+    f.engine.languages.mockResolvedValue(['zh-CN', 'my-MM']);
+    expect(await tts.speak('ကျေးဇူးတင်ပါတယ်', false)).toBe('spoken');
+    expect(tts.isReady).toBe(true);
+  });
+
   it('stop reaches the engine', async () => {
     const { tts, engine } = await started();
     await tts.stop();

@@ -34,10 +34,18 @@ export function hasVoiceFor(languages: readonly string[], isChinese: boolean): b
   return languages.some((l) => want.includes(primary(l)));
 }
 
+/** How long a tap waits for an engine or a voice list asked again at that tap. */
+export const SPEAK_WAIT_MS = 1500;
+
+const within = <T>(p: Promise<T>, ms: number, otherwise: T): Promise<T> =>
+  Promise.race([p, new Promise<T>((r) => setTimeout(() => r(otherwise), ms))]);
+
 /** The one app-wide speech wrapper. */
 export class TTSUtilImpl {
   private engine: SpeechEngine | null = null;
   private readyRef = ref(false);
+  /** The engine's first answer: still awaited, up, or down (asked again at the next tap). */
+  private engineState: 'pending' | 'up' | 'down' = 'pending';
   /** The device's voice languages, read once the engine is up (and again after a miss). */
   private languages: string[] | null = null;
   private languagesLoading: Promise<string[]> | null = null;
@@ -58,15 +66,22 @@ export class TTSUtilImpl {
     const engine = this.makeEngine();
     this.engine = engine;
     // Start-up does not wait for the engine to come up.
-    void engine.init().then(
-      (ok) => {
-        if (!ok) return;
-        this.readyRef.value = true;
-        // The voice list is read now, so a tap on a speech icon can be answered at once.
-        void this.loadLanguages();
-      },
-      (e: unknown) => console.warn('[speech] init failed', e),
-    );
+    void this.startEngine(engine);
+  }
+
+  private async startEngine(engine: SpeechEngine): Promise<boolean> {
+    let ok = false;
+    try {
+      ok = await engine.init();
+    } catch (e) {
+      console.warn('[speech] init failed', e);
+    }
+    this.engineState = ok ? 'up' : 'down';
+    if (!ok) return false;
+    this.readyRef.value = true;
+    // The voice list is read now, so a tap on a speech icon can be answered at once.
+    void this.loadLanguages();
+    return true;
   }
 
   private loadLanguages(): Promise<string[]> {
@@ -79,17 +94,31 @@ export class TTSUtilImpl {
     return this.languagesLoading;
   }
 
-  /**
-   * Can the device speak this language? Answered from the voice list read at start; only a tap
-   * before that list is in waits for it.
-   */
-  async canSpeak(isChinese: boolean): Promise<'yes' | 'noVoice' | 'unavailable'> {
-    if (!this.engine || !this.readyRef.value) return 'unavailable';
-    const list = this.languages ?? (await this.loadLanguages());
-    if (hasVoiceFor(list, isChinese)) return 'yes';
-    // A voice may be installed while the app runs: read the list afresh next time.
+  private forgetLanguages(): void {
     this.languagesLoading = null;
     this.languages = null;
+  }
+
+  /**
+   * Can the device speak this language? Answered from the voice list read at start; only a tap
+   * before that list is in waits for it. Android's engine may not be up at start: an engine that
+   * said no, or an empty voice list, is asked again at the tap (briefly).
+   */
+  async canSpeak(isChinese: boolean): Promise<'yes' | 'noVoice' | 'unavailable'> {
+    const engine = this.engine;
+    if (!engine || this.engineState === 'pending') return 'unavailable';
+    if (this.engineState === 'down') {
+      this.engineState = 'pending';
+      if (!(await within(this.startEngine(engine), SPEAK_WAIT_MS, false))) return 'unavailable';
+    }
+    let list = this.languages ?? (await this.loadLanguages());
+    if (list.length === 0) {
+      this.forgetLanguages();
+      list = await within(this.loadLanguages(), SPEAK_WAIT_MS, []);
+    }
+    if (hasVoiceFor(list, isChinese)) return 'yes';
+    // A voice may be installed while the app runs: read the list afresh next time.
+    this.forgetLanguages();
     void this.loadLanguages();
     return 'noVoice';
   }
@@ -98,10 +127,9 @@ export class TTSUtilImpl {
   async speak(text: string, isChinese: boolean): Promise<SpeakOutcome> {
     this.settings = speechSettings(isChinese);
     if (text === '') return 'empty';
-    const engine = this.engine;
-    if (!engine || !this.readyRef.value) return 'unavailable';
     const can = await this.canSpeak(isChinese);
-    if (can !== 'yes') return can;
+    const engine = this.engine;
+    if (can !== 'yes' || !engine) return can === 'yes' ? 'unavailable' : can;
     const u: Utterance = { text, ...this.settings };
     try {
       await engine.speak(u);

@@ -1,7 +1,13 @@
 import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
-import { openTranslateEditor } from '@/features/translate/openEditor';
-import { openDocView } from '@/features/document/doc-entry';
 import { openPhrasebook } from '@/features/phrasebook/open-phrasebook';
+
+// The editor (with the phrases it suggests and Zawgyi reading) and the document screens load
+// apart from the home, on first use or ahead of it once the home is idle.
+const editorModule = () => import('@/features/translate/openEditor');
+const documentModule = () => import('@/features/document/doc-entry');
+
+/** Loaders of the entries' screens, for fetching them ahead of their first tap. */
+export const entryModules: readonly (() => Promise<unknown>)[] = [editorModule, documentModule];
 
 /** Shown by an entry whose screen is not in this build yet. */
 export const COMING_SOON = '即将开放';
@@ -20,9 +26,10 @@ export const TranslateEntries: {
   openPhrasebook: (() => unknown) | null;
 } = {
   // Settles once the editor is pushed, not when it is closed: the entry guard waits on it.
-  openEditor: (isZhToMy, result) => void openTranslateEditor(isZhToMy, result ?? null),
+  openEditor: (isZhToMy, result) =>
+    editorModule().then((m) => void m.openTranslateEditor(isZhToMy, result ?? null)),
   // Loaded on first use: the camera screens and the cropper stay out of the start-up bundle.
   openCamera: () => import('@/features/photo/open-camera').then((m) => m.openCamera()),
-  openDocument: openDocView,
+  openDocument: () => documentModule().then((m) => m.openDocView()),
   openPhrasebook,
 };

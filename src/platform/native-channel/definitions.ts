@@ -2,7 +2,7 @@
 export const CHANNEL_NAME = 'lunvara_method_channel';
 
 export interface TranslateImageArgs {
-  /** Absolute path (native) or app-storage path/URL (browser) of a JPEG file. */
+  /** A file:// URL (native) or app-storage path/URL (browser) of a JPEG file. */
   path: string;
   accessToken: string;
   from: string;
