@@ -17,21 +17,13 @@ const toast = (page: Page, text: string) =>
 
 // The mends these journeys wait for, named once.
 const CAMERA_BEHIND =
-  'the page stays opaque over the camera preview, and the preview starts at 0 × 0 (hidden frame)';
-const IOS_PATHS = 'iOS: files.ts hands bare paths to Filesystem and FileOpener, which want file:// URLs';
-const IOS_LIMITED = 'iOS: only "granted" photo access lets the gallery go on; "limited" is refused';
-const DOC_PHOTO_ASK =
-  "document translation asks for photo access it does not need (the camera plugin's photos grant, READ_MEDIA_IMAGES on Android)";
-const ANDROID_PARTIAL =
-  "Android: the gallery's first use asks for READ_MEDIA_IMAGES, and a partial grant (no READ_MEDIA_IMAGES) refuses it";
+  'the camera preview is started where its frame is before the screen has slid in (off-screen to the right)';
 const DOC_SHOWS_PATH =
   'the chosen document shows its path (content:// on Android, a file URL on iOS), not its name';
-const IOS_WECHAT = "iOS: the app's delegates never hand WeChat's universal-link answer to the plugin";
 const ANDROID_CONTENT_URI =
   "Android: a picked document's type is judged by its path's ending, and a content:// URI from Downloads has none";
-const SECURE_STORE =
-  'the sign-in token sits in plain Preferences (SharedPreferences/UserDefaults), not the Keystore/Keychain';
-const SPEECH_ONCE = 'Android: the speech engine is asked once at start, before it is ready, and never again';
+const SPEECH_ONCE =
+  'Android: with the engine not ready at start the speech buttons never show (TTSUtil.ready), so no tap asks again';
 
 /** An agreed installation already signed in on the devstack, opened on the home shell. */
 async function startSignedIn(page: Page, phone: Phone): Promise<void> {
@@ -125,7 +117,6 @@ test('the sign-in is kept in the Keystore/Keychain, and one stored the old way s
   page,
   phone,
 }) => {
-  waitsForMend(true, SECURE_STORE);
   // Signed in by a version that kept the token in Preferences.
   const user = await signInOnDevstack(devstackUrl, phone.deviceId);
   phone.preferences.set('protocol', 'true');
@@ -221,11 +212,7 @@ test.describe('photo', () => {
     expect(phone.previewStarts).toHaveLength(2);
   });
 
-  test('shutter: the picture translated in the editor; back stops the camera', async ({
-    page,
-    phone,
-  }, info) => {
-    waitsForMend(platformOf(info.project.name) === 'ios', IOS_PATHS);
+  test('shutter: the picture translated in the editor; back stops the camera', async ({ page, phone }) => {
     await startSignedIn(page, phone);
     phone.captureJpeg = await cameraJpeg(page);
     await openCamera(page, phone);
@@ -238,7 +225,6 @@ test.describe('photo', () => {
 
   test('gallery with limited photo access: crop, done, the result', async ({ page, phone }, info) => {
     const ios = platformOf(info.project.name) === 'ios';
-    waitsForMend(true, ios ? `${IOS_LIMITED}; ${IOS_PATHS}` : ANDROID_PARTIAL);
     // iOS: "Limited Access"; Android 14's partial access shows to the camera plugin as no grant,
     // and the system photo picker needs none.
     phone.promptAnswers.photos = ios ? 'limited' : 'denied';
@@ -275,7 +261,6 @@ test.describe('documents', () => {
     }, info) => {
       const ios = platformOf(info.project.name) === 'ios';
       test.skip(ios && provider === 'storage', 'one picker on iOS');
-      waitsForMend(ios, IOS_PATHS);
       waitsForMend(!ios && provider === 'downloads', ANDROID_CONTENT_URI);
       phone.pickerProvider = provider;
       await startSignedIn(page, phone);
@@ -346,7 +331,6 @@ test.describe('documents', () => {
   });
 
   test('choosing a document asks for no photo access', async ({ page, phone }) => {
-    waitsForMend(true, DOC_PHOTO_ASK);
     phone.pickerProvider = 'storage';
     await startSignedIn(page, phone);
     phone.documentPick = [{ name: 'menu.txt', mimeType: 'text/plain', bytes: Buffer.from('你好') }];
@@ -360,11 +344,7 @@ test.describe('documents', () => {
   });
 });
 
-test('WeChat sign-in: the answer comes back from WeChat and signs the user in', async ({
-  page,
-  phone,
-}, info) => {
-  waitsForMend(platformOf(info.project.name) === 'ios', IOS_WECHAT);
+test('WeChat sign-in: the answer comes back from WeChat and signs the user in', async ({ page, phone }) => {
   phone.preferences.set('protocol', 'true');
   await phone.launch();
   await expect(route(page, '/login')).toBeVisible();
@@ -460,8 +440,7 @@ test.describe('a backend that hangs', () => {
   test('a picture translation that never comes back ends with a message, not a frozen overlay', async ({
     page,
     phone,
-  }, info) => {
-    waitsForMend(platformOf(info.project.name) === 'ios', IOS_PATHS);
+  }) => {
     await page.clock.install();
     await startSignedIn(page, phone);
     phone.captureJpeg = await cameraJpeg(page);
