@@ -1,5 +1,6 @@
-// Installs what is missing: npm packages when node_modules is absent or stale, and, for the
-// end-to-end tests, Debian's chromium (plus a CJK font so screenshots show Chinese) when root.
+// Installs what is missing: npm packages when node_modules is absent or stale; a Chinese font, so
+// that the app's first look (and every screenshot) shows Chinese; and, for the end-to-end tests,
+// Debian's chromium. System packages only when root on Debian.
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -44,16 +45,36 @@ function hasPackage(name) {
   );
 }
 
+const CJK_FONT = 'fonts-wqy-microhei';
+const needsFont = () => existsSync('/usr/bin/dpkg-query') && !hasPackage(CJK_FONT);
+
+function aptInstall(wanted) {
+  if (!wanted.length || !isRoot() || !existsSync('/usr/bin/apt-get')) return false;
+  console.log(`[setup] installing ${wanted.join(' ')} from Debian`);
+  run('apt-get update -qq');
+  run(`DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends ${wanted.join(' ')}`);
+  return true;
+}
+
+/** A Chinese font for the browser on this machine; without one every Chinese text is empty boxes. */
+export function ensureChineseFont() {
+  if (!needsFont()) return;
+  try {
+    if (aptInstall([CJK_FONT])) return;
+  } catch (e) {
+    console.warn(`[setup] could not install ${CJK_FONT}: ${e instanceof Error ? e.message : String(e)}`);
+    return;
+  }
+  console.warn(
+    `[setup] no Chinese font (${CJK_FONT}): Chinese may show as boxes; sudo apt-get install ${CJK_FONT}`,
+  );
+}
+
 export function ensureChromium() {
   const wanted = [];
   if (!findChromium()) wanted.push('chromium');
-  if (existsSync('/usr/bin/dpkg-query') && !hasPackage('fonts-wqy-microhei'))
-    wanted.push('fonts-wqy-microhei');
-  if (wanted.length && isRoot() && existsSync('/usr/bin/apt-get')) {
-    console.log(`[setup] installing ${wanted.join(' ')} from Debian`);
-    run('apt-get update -qq');
-    run(`DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends ${wanted.join(' ')}`);
-  }
+  if (needsFont()) wanted.push(CJK_FONT);
+  aptInstall(wanted);
   const found = findChromium();
   if (!found) {
     console.error('[setup] no chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
@@ -66,4 +87,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   // --system: only what Debian brings (npm test runs it beside the npm install).
   if (!process.argv.includes('--system')) ensureNodeModules();
   if (process.argv.includes('--chromium') || process.argv.includes('--system')) ensureChromium();
+  else ensureChineseFont();
 }

@@ -5,10 +5,12 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureNodeModules } from './ensure.mjs';
+import { ensureChineseFont, ensureNodeModules } from './ensure.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureNodeModules();
+// The first look at the app must show Chinese, as the tests' screenshots do.
+ensureChineseFont();
 
 const built = process.argv.slice(2).includes('--built');
 const devstackPort = process.env.TOLVANE_DEVSTACK_PORT ?? '8787';

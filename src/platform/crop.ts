@@ -46,7 +46,10 @@ export function areaInPicture(
 export interface CropArea {
   /** Resolves once the image is shown and the area is placed. */
   ready: Promise<void>;
-  /** Locks the area's proportions and resets it to the largest centred rectangle of that ratio. */
+  /**
+   * Locks the area's proportions and resets it to the largest centred rectangle of that ratio;
+   * NaN frees them again, from the centred square the area starts as.
+   */
   setAspectRatio(ratio: number): Promise<void>;
   /**
    * Where the area lies in the picture, in the picture's own pixels. Nothing is drawn here: the
@@ -140,7 +143,7 @@ export function createCropArea(container: HTMLElement, picture: Blob, opts: Crop
       await ready;
       selection.aspectRatio = ratio;
       await nextFrame();
-      place(ratio);
+      place(Number.isNaN(ratio) ? 1 : ratio);
     },
     async crop() {
       await ready;

@@ -178,6 +178,63 @@ describe('collections', () => {
   });
 });
 
+describe('deleting one entry, and its undo', () => {
+  const lists = [
+    {
+      name: 'history',
+      key: 'record',
+      del: (m: BaiduCommonModel) => store().deleteUserRecord(m),
+      undo: (m: BaiduCommonModel, at: number) => store().restoreUserRecord(m, at),
+      mine: () => store().getUserRecordList(),
+    },
+    {
+      name: 'collections',
+      key: 'collection',
+      del: (m: BaiduCommonModel) => store().deleteUserCollection(m),
+      undo: (m: BaiduCommonModel, at: number) => store().restoreUserCollection(m, at),
+      mine: () => store().getUserCollectionList(),
+    },
+  ];
+  const stored = () =>
+    JSON.stringify([
+      { ...result('a', '1').toJson(), userId: 5 },
+      { ...result('b', '2').toJson(), userId: 9 },
+      { ...result('b', '2').toJson(), userId: 5 },
+      { ...result('c', '3').toJson(), userId: 5 },
+    ]);
+
+  for (const l of lists) {
+    it(`${l.name}: takes out only the current user's entry, and undo puts it back in its place`, async () => {
+      await open({ [l.key]: stored() });
+      await as(5);
+      const before = prefs.data.get(l.key);
+      const b = l.mine()[1]!;
+      const at = l.del(b);
+      expect(at).toBe(2);
+      expect(pairs(l.mine())).toEqual(['5:a=1', '5:c=3']);
+      await store().flush();
+      await StorageService.to.flush();
+      // The other user's same pair stays; the stored layout is the usual one.
+      expect(JSON.parse(prefs.data.get(l.key)!)).toEqual(JSON.parse(stored()).toSpliced(2, 1));
+      l.undo(b, at);
+      await store().flush();
+      await StorageService.to.flush();
+      expect(prefs.data.get(l.key)).toBe(before);
+      // An undo after the pair came back (translated or collected again) adds no second copy.
+      l.undo(b, at);
+      expect(pairs(l.mine())).toEqual(['5:a=1', '5:b=2', '5:c=3']);
+    });
+  }
+
+  it("a copy of an entry (not the listed object) is still found; another user's entry is never taken", async () => {
+    await open({ record: stored() });
+    await as(9);
+    expect(store().deleteUserRecord(result('a', '1'))).toBe(-1);
+    expect(store().deleteUserRecord(result('b', '2'))).toBe(1);
+    expect(pairs(store().getAllRecordList())).toEqual(['5:a=1', '5:b=2', '5:c=3']);
+  });
+});
+
 describe('damaged stored values', () => {
   it.each([
     ['text that is not JSON', '{oops'],

@@ -381,6 +381,46 @@ export class ProductInsideStorage {
     return Promise.resolve();
   }
 
+  /**
+   * Takes one of the current user's history entries out (the one shown, else the first that
+   * matches); yields where it stood in the whole list, for an undo, or -1 when it was not there.
+   */
+  deleteUserRecord(model: BaiduCommonModel): number {
+    const at = this.takeOut(RECORD_KEY, model);
+    if (at >= 0) this.recordChanged();
+    return at;
+  }
+
+  /** Puts a deleted history entry back where it stood, unless the pair came back meanwhile. */
+  restoreUserRecord(model: BaiduCommonModel, at: number): void {
+    if (!this.putBack(RECORD_KEY, model, at)) return;
+    // Kept through another tab's write, as a new entry is.
+    this.unsavedRecords.add(model);
+    this.recordChanged();
+  }
+
+  private recordChanged(): void {
+    this.recordRevision++;
+    void this.writeRecordsNow();
+  }
+
+  private takeOut(key: string, model: BaiduCommonModel): number {
+    const all = this.list(key);
+    const id = this.currentUserId;
+    let at = all.indexOf(model);
+    if (at < 0 || model.userId !== id) at = all.findIndex((m) => m.userId === id && sameTexts(m, model));
+    if (at >= 0) all.splice(at, 1);
+    return at;
+  }
+
+  private putBack(key: string, model: BaiduCommonModel, at: number): boolean {
+    const all = this.list(key);
+    const id = this.currentUserId;
+    if (model.userId !== id || all.some((m) => m.userId === id && sameTexts(m, model))) return false;
+    all.splice(Math.max(0, Math.min(at, all.length)), 0, model);
+    return true;
+  }
+
   // ---- collections ----
 
   getAllCollectionList(): BaiduCommonModel[] {
@@ -432,6 +472,21 @@ export class ProductInsideStorage {
     const id = this.currentUserId;
     this.replace(COLLECTION_KEY, (m) => m.userId !== id);
     return Promise.resolve();
+  }
+
+  /** As `deleteUserRecord`, for the collections; the write starts at once. */
+  deleteUserCollection(model: BaiduCommonModel): number {
+    const at = this.takeOut(COLLECTION_KEY, model);
+    if (at >= 0) void this.writeModels(COLLECTION_KEY, this.list(COLLECTION_KEY));
+    return at;
+  }
+
+  restoreUserCollection(model: BaiduCommonModel, at: number): void {
+    if (!this.putBack(COLLECTION_KEY, model, at)) return;
+    this.collectingNow.add(model);
+    void this.writeModels(COLLECTION_KEY, this.list(COLLECTION_KEY)).then(() =>
+      setTimeout(() => this.collectingNow.delete(model), ELSEWHERE_SETTLE_MS),
+    );
   }
 
   /** Keeps the entries that pass, in memory at once, and starts the write. */

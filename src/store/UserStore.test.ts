@@ -4,6 +4,7 @@ import { memoryPreferences, type PreferencesAdapter } from '@/platform/preferenc
 import { StorageService } from '@/store/StorageService';
 import { UserStore } from '@/store/UserStore';
 import { KpUserModel } from '@/backend/records/KpUserModel';
+import { accountLines, maskPhone, readAccount, type SignedInAccount } from '@/store/signed-in-account';
 
 let data: Map<string, string>;
 let writes: string[];
@@ -106,5 +107,57 @@ describe('UserStore', () => {
     await settle();
     expect([data.get('global_user_token'), data.get('global_user_userId')]).toEqual(['b', '2']);
     expect(s.userId).toBe(2);
+  });
+});
+
+describe('the signed-in account the mine page shows', () => {
+  it('keeps how the user signed in and only the masked number, across a restart; sign-out forgets it', async () => {
+    const s = UserStore.to;
+    s.userModel.value = user({ userId: 12, token: 'abc', nickName: '旅行者12' });
+    s.signedInWith('phone', '13900135678');
+    await settle();
+    expect(data.get('global_user_account')).not.toContain('13900135678');
+    const again = await start(Object.fromEntries(data));
+    expect(accountLines(again.account.value, again.isLoginLastTime)).toEqual({
+      name: '旅行者12',
+      way: '手机号登录 · 139****5678',
+    });
+    // An automatic sign-in brings the nickname again and keeps the way in.
+    again.userModel.value = KpUserModel.commonWithUser({
+      userVo: { userId: 12, nickName: '阿明' },
+      userTokenVo: { token: 'abc' },
+    });
+    expect(accountLines(again.account.value, true).name).toBe('阿明');
+    await again.signOut();
+    await settle();
+    expect(data.has('global_user_account')).toBe(false);
+    expect(accountLines(again.account.value, again.isLoginLastTime)).toEqual({ name: '未登录', way: '' });
+  });
+
+  it.each<[string, SignedInAccount | null, { name: string; way: string }]>([
+    [
+      'no nickname: the masked number',
+      { via: 'phone', phone: '139****5678', nickName: '' },
+      { name: '139****5678', way: '手机号登录' },
+    ],
+    ['one-key', { via: 'key', phone: '', nickName: '旅行者3' }, { name: '旅行者3', way: '一键登录' }],
+    ['signed in before the way was kept', null, { name: '已登录', way: '' }],
+  ])('%s', (_what, account, lines) => {
+    expect(accountLines(account, true)).toEqual(lines);
+  });
+
+  it.each([
+    ['13900135678', '139****5678'],
+    ['139 0013 5678', '139****5678'],
+    ['5678', '****'],
+    ['', ''],
+    ['139****5678', '139****5678'],
+  ])('masks %s as %s', (phone, masked) => {
+    expect(maskPhone(phone)).toBe(masked);
+  });
+
+  it('a stored full number is never shown in full', () => {
+    expect(readAccount('{"via":"phone","phone":"13900135678","nickName":""}')!.phone).toBe('139****5678');
+    expect(readAccount('not json')).toBeNull();
   });
 });

@@ -12,6 +12,14 @@ import { AzLoginReqModel } from '@/backend/records/AzLoginReqModel';
 import { JsonShapeError } from '@/backend/records/json-need';
 import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';
+import {
+  ACCOUNT_KEY,
+  accountText,
+  maskPhone,
+  readAccount,
+  type SignInWay,
+  type SignedInAccount,
+} from '@/store/signed-in-account';
 
 export const TOKEN_KEY = 'global_user_token';
 
@@ -22,6 +30,8 @@ export class UserStore extends Controller {
   private _appInfo: KpAppInfoModel | undefined;
   private readonly _token = shallowRef('');
   private readonly _userId = shallowRef(0);
+  /** Who is signed in, as the mine page shows it. */
+  readonly account: ShallowRef<SignedInAccount | null> = shallowRef(null);
   private stopWatch: (() => void) | null = null;
 
   static get to(): UserStore {
@@ -63,10 +73,14 @@ export class UserStore extends Controller {
     const storage = StorageService.to;
     this._token.value = storage.getString(TOKEN_KEY);
     this._userId.value = storage.getInt();
+    this.account.value = readAccount(storage.getString(ACCOUNT_KEY));
     this.stopWatch = watch(
       this.userModel,
       (m) => {
-        if (m) void this.saveLocalUserInfo();
+        if (!m) return;
+        void this.saveLocalUserInfo();
+        if (m.nickName && m.nickName !== this.account.value?.nickName)
+          this.saveAccount({ via: null, phone: '', ...this.account.value, nickName: m.nickName });
       },
       { flush: 'sync' },
     );
@@ -74,6 +88,16 @@ export class UserStore extends Controller {
 
   override onClose(): void {
     this.stopWatch?.();
+  }
+
+  /** Notes how the user just signed in (the full number is never kept). */
+  signedInWith(via: SignInWay, phone = ''): void {
+    this.saveAccount({ via, phone: maskPhone(phone), nickName: this.userModel.value?.nickName ?? '' });
+  }
+
+  private saveAccount(a: SignedInAccount): void {
+    this.account.value = a;
+    void StorageService.to.setString(ACCOUNT_KEY, accountText(a));
   }
 
   get isLoginLastTime(): boolean {
@@ -132,6 +156,7 @@ export class UserStore extends Controller {
       return false;
     }
     this.userModel.value = user;
+    this.signedInWith('key');
     AppPages.androidEnterStepPage();
     toast('登录成功');
     Loading.dismiss();
@@ -151,7 +176,10 @@ export class UserStore extends Controller {
       if (e instanceof JsonShapeError) toast('登录失败');
     }
     this.userModel.value = user;
-    if (user) AppPages.androidEnterStepPage();
+    if (user) {
+      this.signedInWith('phone', phone);
+      AppPages.androidEnterStepPage();
+    }
     Loading.dismiss();
     return user !== null;
   }
@@ -160,8 +188,10 @@ export class UserStore extends Controller {
     this._token.value = '';
     this._userId.value = 0;
     this.userModel.value = null;
+    this.account.value = null;
     const storage = StorageService.to;
     void storage.remove(TOKEN_KEY);
     void storage.remove('global_user_userId');
+    if (storage.has(ACCOUNT_KEY)) void storage.remove(ACCOUNT_KEY);
   }
 }

@@ -3,6 +3,7 @@ import { isMap, read, type JsonMap } from '@/app/json-convert';
 import { settings } from '@/platform/settings';
 import { isDeadlineError, withDeadline } from '@/platform/deadline';
 import { clipboard } from '@/platform/clipboard';
+import { haptics } from '@/platform/haptics';
 import { toast } from '@/ui/toast';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
 import { BaiduToken } from './records/BaiduToken';
@@ -476,6 +477,7 @@ export class BaiduHttpObserver {
 
   static async copyText(text: string): Promise<void> {
     const ok = await clipboard().writeText(text);
+    if (ok) haptics.light();
     toast(ok ? '复制成功' : '复制失败');
   }
 }

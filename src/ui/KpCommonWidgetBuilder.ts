@@ -23,7 +23,7 @@ function textStyle(o: TextOptions): CSSProperties {
   const s: CSSProperties = {
     fontSize: `${o.fontSize ?? 14}px`,
     fontWeight: o.fontWeight ?? 400,
-    color: o.textColor ?? '#333333',
+    color: o.textColor ?? 'var(--text)',
   };
   if (o.textAlign) s.textAlign = o.textAlign;
   if (o.maxLines !== undefined) {
@@ -129,9 +129,9 @@ export const KpBorderCommonButton = defineComponent({
                 boxSizing: 'border-box',
                 height: '50px',
                 borderRadius: '10px',
-                border: 'calc(var(--u) * 1) solid #E6E6E6',
-                background: '#fff',
-                color: '#999999',
+                border: 'calc(var(--u) * 1) solid var(--line)',
+                background: 'var(--card-bg)',
+                color: 'var(--text-3)',
                 fontSize: '16px',
                 fontWeight: 500,
               },
@@ -183,7 +183,7 @@ export const KpNormalSpan = defineComponent({
   props: {
     text: { type: String, required: true },
     fontSize: { type: Number, required: true },
-    textColor: { type: String, default: '#999999' },
+    textColor: { type: String, default: 'var(--text-3)' },
   },
   setup(p) {
     return () => h('span', { style: { color: p.textColor, fontSize: `${p.fontSize}px` } }, p.text);

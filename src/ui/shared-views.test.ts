@@ -206,6 +206,26 @@ describe('LoadingIOS', () => {
   });
 });
 
+describe('the translation overlay says what it waits for', () => {
+  it('reads "翻译中…", says back cancels, and its 取消 does what back does', async () => {
+    const w = mountHost();
+    void navigator.push(Screen('Editor'));
+    const abandoned = vi.fn();
+    LoadingIOS.show(abandoned);
+    await nextTick();
+    const overlay = w.find('[aria-label="请稍候"]');
+    expect(overlay.text()).toContain('翻译中…');
+    expect(overlay.text()).toContain('返回');
+    await overlay
+      .findAll('button')
+      .find((b) => b.text() === '取消')!
+      .trigger('click');
+    await vi.waitFor(() => expect(abandoned).toHaveBeenCalledTimes(1));
+    expect(LoadingIOS.isShown).toBe(false);
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/ScreenEditor']);
+  });
+});
+
 describe('KpWhetherDecideDialog', () => {
   it('the close icon closes the sheet and runs nothing', async () => {
     const w = mountHost();

@@ -27,7 +27,7 @@ const entries: [string, Tab, (page: Page) => Locator][] = [
   ['mine: 收藏中心', '我的', (p) => p.getByRole('button', { name: '收藏中心' })],
   ['mine: 用户协议', '我的', (p) => p.getByRole('button', { name: '用户协议' })],
   ['information: a category', '资讯', (p) => p.getByRole('button', { name: '交通出行' })],
-  ['information: 我的收藏', '资讯', (p) => p.getByRole('button', { name: '我的收藏' })],
+  ['information: 我赞过的', '资讯', (p) => p.getByRole('button', { name: '我赞过的' })],
 ];
 
 for (const [what, tab, entry] of entries) {

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { test, expect, setFault, seedPreferences, devstackUrl, refusedByPolicy } from './support';
+import {
+  test,
+  expect,
+  setFault,
+  seedPreferences,
+  devstackUrl,
+  refusedByPolicy,
+  setAppHidden,
+} from './support';
 import { signedInPreferences, signInOnDevstack } from './backend-seed';
 
 // What a traveller meets on a bad connection or with a damaged install: every fault ends in a
@@ -357,15 +365,20 @@ test.describe('damaged stored values', () => {
 
       // Likes: the likes page is empty, then holds what is liked now.
       await page.getByRole('button', { name: '资讯' }).click();
-      await page.getByRole('button', { name: '我的收藏' }).click();
+      await page.getByRole('button', { name: '我赞过的' }).click();
       await expect(page.locator('[data-route="/PvTabPage"] [data-info-id]')).toHaveCount(0);
       await page.getByRole('button', { name: '返回' }).click();
       await page.getByRole('button', { name: '交通出行' }).click();
       await page.locator('[data-info-id="2003"]').getByRole('button', { name: '点赞' }).click();
       await page.getByRole('button', { name: '返回' }).click();
-      await page.getByRole('button', { name: '我的收藏' }).click();
+      await page.getByRole('button', { name: '我赞过的' }).click();
       await expect(page.locator('[data-route="/PvTabPage"] [data-info-id]')).toHaveCount(1);
 
+      // The history is written in a quiet moment, and at once when the app goes to the background.
+      await setAppHidden(page, true);
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.record')?.includes('你好')))
+        .toBe(true);
       // Damaged maps are kept as entries of nobody; the user's own lists hold the new entry only.
       const stored = await page.evaluate(() => {
         const read = (k: string) => localStorage.getItem(`CapacitorStorage.${k}`)!;

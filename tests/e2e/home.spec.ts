@@ -46,8 +46,8 @@ test('information tab: category, like, article, likes page', async ({ page }) =>
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '返回' }).click();
 
-  await page.getByRole('button', { name: '我的收藏' }).click();
-  await expect(page.getByRole('heading', { name: '收藏' })).toBeVisible();
+  await page.getByRole('button', { name: '我赞过的' }).click();
+  await expect(page.getByRole('heading', { name: '我赞过的' })).toBeVisible();
   await expect(page.locator('[data-route="/PvTabPage"] [data-info-id]')).toHaveCount(1);
   await expect(page.getByRole('button', { name: '缅甸境内交通' })).toBeVisible();
   await shot(page, 'likes-page');
@@ -58,7 +58,7 @@ test('the likes page scrolls to the last of many liked articles', async ({ page 
     '1001,1002,1003,1004,2001,2002,2003,2004,3001,3002,3003,3004,5001,5002,5003,4001,4002,4003,4004,4005';
   await enterHome(page, (userId) => ({ information: JSON.stringify([{ userId, record: all }]) }));
   await page.getByRole('button', { name: '资讯' }).click();
-  await page.getByRole('button', { name: '我的收藏' }).click();
+  await page.getByRole('button', { name: '我赞过的' }).click();
   const cards = page.locator('[data-route="/PvTabPage"] [data-info-id]');
   await expect(cards).toHaveCount(20);
   // Catalogue order: shopping (5001–5003) before entertainment (4001–4005).

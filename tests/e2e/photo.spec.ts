@@ -145,6 +145,17 @@ test('gallery → crop: a centred square, then 4:3, done → the editor', async 
     })
     .toBe(1.33);
   await shot(page, 'crop-4-3');
+  // Both proportions on show, the one in force marked; free again gives the centred square.
+  const free = page.getByRole('button', { name: '自由' });
+  const four = page.getByRole('button', { name: '4:3' });
+  await expect(four).toHaveAttribute('aria-pressed', 'true');
+  await expect(free).toHaveAttribute('aria-pressed', 'false');
+  await free.click();
+  await expect(free).toHaveAttribute('aria-pressed', 'true');
+  await expect(four).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(async () => Math.abs((await area(page)).width - square.width)).toBeLessThanOrEqual(1);
+  await expect.poll(async () => Math.abs((await area(page)).height - square.height)).toBeLessThanOrEqual(1);
+  await four.click();
 
   await page.getByRole('button', { name: '完成' }).click();
   await expect(page.getByText(bur('谢谢')).first()).toBeVisible();

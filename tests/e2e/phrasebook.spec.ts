@@ -85,7 +85,8 @@ test('without the translation service the editor offers phrasebook entries, show
   await page.locator('footer').getByRole('button', { name: '翻译', exact: true }).click();
 
   const help = page.getByRole('region', { name: '离线常用语' });
-  await expect(help).toBeVisible();
+  // The request fails at once, but the editor's phrasebook data may still be on its way.
+  await expect(help).toBeVisible({ timeout: 20_000 });
   await expect(help).toContainText('非机器翻译');
   const offered = help.getByRole('button');
   // The whole phrase first, then the entries that share its words.

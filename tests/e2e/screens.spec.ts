@@ -211,6 +211,40 @@ for (const cfg of configs) {
       const after = await pic.evaluate((img) => img.getBoundingClientRect().top);
       expect(after).toBeLessThan(m.top - 300);
       await shot(page, info, `${cfg.name}-info-detail-scrolled`);
+
+      // The article ends with the phrasebook entries of its situation, Burmese a traveller can use.
+      const phrases = page.getByRole('region', { name: '常用语：问路与交通' });
+      const heading = phrases.getByRole('heading', { name: '常用语 · 问路与交通' });
+      await heading.scrollIntoViewIfNeeded();
+      await expect(heading).toBeInViewport();
+      expect(await phrases.getByRole('listitem').count()).toBeGreaterThan(5);
+      const entry = phrases.getByRole('button', { name: /^放大 / }).first();
+      await expect(entry.locator('[lang="my"]')).toHaveText(/[\u1000-\u109f]/);
+      await expect(entry.locator('[lang="zh-CN"]')).not.toBeEmpty();
+      await look(page, info, `${cfg.name}-info-detail-phrases`);
+      const my = await entry.locator('[lang="my"]').innerText();
+      await entry.click();
+      const zoom = page.getByRole('dialog', { name: '放大显示' });
+      await expect(zoom).toContainText(my);
+      await zoom.click();
+      await expect(zoom).toHaveCount(0);
+
+      // A like answers where it was tapped.
+      await back(page).click();
+      const like = page.locator('[data-info-id="2003"]').getByRole('button', { name: '点赞' });
+      await like.click();
+      const word = page.locator('[data-info-id="2003"]').getByTestId('like-feedback');
+      await expect(word).toHaveText('已赞');
+      const [w, at] = await word.evaluate((el) => [
+        el.getBoundingClientRect().toJSON() as DOMRect,
+        el.parentElement!.getBoundingClientRect().toJSON() as DOMRect,
+      ]);
+      expect(Math.abs(w.x + w.width / 2 - (at.x + at.width / 2))).toBeLessThan(12);
+      expect(at.y - (w.y + w.height)).toBeLessThan(30);
+      await shot(page, info, `${cfg.name}-info-liked`);
+      await expect(
+        page.locator('[data-info-id="2003"]').getByRole('button', { name: '取消点赞' }),
+      ).toBeVisible();
     });
 
     test('sign-in, phone sign-in, mine and settings take a fingertip on every control', async ({
@@ -240,6 +274,8 @@ for (const cfg of configs) {
 
       await page.getByRole('button', { name: '我的', exact: true }).click();
       await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
+      // Who is signed in, and how: the number masked.
+      await expect(page.getByTestId('account-way')).toHaveText(`手机号登录 · 139****${number.slice(-4)}`);
       await look(page, info, `${cfg.name}-mine`);
       await page.getByRole('button', { name: '设置' }).click();
       await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
@@ -279,3 +315,150 @@ for (const cfg of configs) {
     });
   });
 }
+
+// Screens a new user meets before they have anything: the sign-in buttons, the home entries, the
+// empty lists, who is signed in, and the wait for a translation. Also in a landscape window.
+const firstDay = [...configs, { name: '812x375-landscape', viewport: { width: 812, height: 375 }, text: 1 }];
+
+for (const cfg of firstDay) {
+  test.describe(`${cfg.name} first day`, () => {
+    test.use({ viewport: cfg.viewport });
+    test.beforeEach(async ({ page }) => {
+      if (cfg.text !== 1) await enlargeText(page, cfg.text);
+    });
+
+    /** A label drawn as text (not into a picture), at its size or larger, never cut. */
+    async function textLabel(page: Page, name: string, size: number): Promise<void> {
+      const b = page.getByRole('button', { name, exact: true });
+      await expect(b).toContainText(name);
+      const m = await b.getByText(name, { exact: true }).evaluate((el) => ({
+        size: parseFloat(getComputedStyle(el).fontSize),
+        cut: el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+      }));
+      expect(m.size, `${name} text size`).toBeGreaterThanOrEqual(size * cfg.text - 0.5);
+      expect(m.cut, `${name} cut`).toBe(false);
+    }
+
+    /** The empty list is a card of its own, wholly on the page (not across the header's edge). */
+    async function emptyCard(page: Page, title: string, hint: RegExp): Promise<void> {
+      const card = page.locator('.kp-record__empty').filter({ visible: true });
+      await expect(card).toContainText(title);
+      await expect(card).toContainText(hint);
+      const c = (await card.boundingBox())!;
+      const t = (await card.getByText(title).boundingBox())!;
+      expect(t.y).toBeGreaterThanOrEqual(c.y);
+      expect(t.y + t.height).toBeLessThanOrEqual(c.y + c.height);
+      const bg = await card.evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(bg).toBe('rgb(255, 255, 255)');
+      await expect(page.getByRole('searchbox')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: '清除' })).toHaveCount(0);
+    }
+
+    test('sign-in labels, home entries, empty lists, the account and the translation wait', async ({
+      page,
+    }, info) => {
+      await seedPreferences(page, { protocol: 'true' });
+      await page.goto('/');
+      await expect(page.getByRole('checkbox', { name: '同意协议' })).toBeVisible();
+      await textLabel(page, '一键登录', 18);
+      await look(page, info, `${cfg.name}-first-login`);
+      await page.getByRole('checkbox', { name: '同意协议' }).click();
+      await page.getByRole('button', { name: '一键登录' }).click();
+      await expect(page.getByRole('button', { name: '翻译首页' })).toBeVisible();
+
+      for (const name of ['翻译记录', '拍照翻译', '文档翻译', '常用语']) await textLabel(page, name, 13);
+      await look(page, info, `${cfg.name}-first-home`);
+
+      await page.getByRole('button', { name: '翻译记录' }).click();
+      await expect(page.getByRole('heading', { name: '翻译记录' })).toBeVisible();
+      await emptyCard(page, '暂无翻译记录', /翻译过的文字/);
+      await look(page, info, `${cfg.name}-first-history`);
+      await back(page).click();
+
+      await page.getByRole('button', { name: '我的', exact: true }).click();
+      const account = page.getByRole('region', { name: '当前账号' });
+      await expect(account.getByTestId('account-name')).toHaveText(/^旅行者\d+$/);
+      await expect(account.getByTestId('account-way')).toHaveText('一键登录');
+      await look(page, info, `${cfg.name}-first-mine`);
+      await page.getByRole('button', { name: '收藏中心' }).click();
+      await expect(page.getByRole('heading', { name: '收藏中心' })).toBeVisible();
+      await emptyCard(page, '暂无收藏记录', /收藏/);
+      await look(page, info, `${cfg.name}-first-favourites`);
+      await back(page).click();
+
+      // A slow translation (held here, in this page only): the overlay says what it waits for.
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route('**/rpc/2.0/mt/texttrans/**', async (route) => {
+        await held;
+        await route.continue().catch(() => {});
+      });
+      await page.getByRole('button', { name: '翻译首页' }).click();
+      await page.getByRole('button', { name: '请输入要翻译的文字' }).click();
+      await page.getByRole('textbox', { name: '请输入要翻译的文字' }).fill('你好');
+      await page.locator('footer').getByRole('button', { name: '翻译', exact: true }).click();
+      const busy = page.getByRole('alert', { name: '请稍候' });
+      await expect(busy).toContainText('翻译中…');
+      await expect(busy).toContainText('返回');
+      await look(page, info, `${cfg.name}-first-translating`);
+      await busy.getByRole('button', { name: '取消' }).click();
+      await expect(busy).toHaveCount(0);
+      await expect(page.locator('[data-layout="input"]')).toBeVisible();
+      release();
+    });
+  });
+}
+
+test.describe('dark system setting', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the screens turn dark with the system; Burmese and Chinese carry their languages', async ({
+    page,
+  }, info) => {
+    await signedIn(page);
+    const bg = (sel: string) =>
+      page
+        .locator(sel)
+        .first()
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+    const dark = (rgb: string) => {
+      const [r, g, b] = rgb.match(/\d+/g)!.map(Number);
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b! < 60;
+    };
+    expect(dark(await bg('#app'))).toBe(true);
+    expect(dark(await bg('.kp-tr-home__input'))).toBe(true);
+    await look(page, info, 'dark-translate-home');
+
+    await page.getByRole('button', { name: '翻译记录' }).click();
+    const first = page.locator('.kp-record__card').first();
+    expect(dark(await first.evaluate((el) => getComputedStyle(el).backgroundColor))).toBe(true);
+    await expect(first.locator('.kp-record__origin')).toHaveAttribute('lang', 'zh-CN');
+    await expect(first.locator('.kp-record__translation')).toHaveAttribute('lang', 'my');
+    await look(page, info, 'dark-history');
+    await first.click();
+    await expect(page.locator('[data-test="translation"]')).toHaveAttribute('lang', 'my');
+    await expect(page.locator('[data-test="source-text"]')).toHaveAttribute('lang', 'zh-CN');
+    await page.locator('footer').getByRole('button', { name: '取消' }).click();
+    await back(page).click();
+
+    // An article card is named by its title alone; its preview (the whole text) is not read out.
+    await page.getByRole('button', { name: '资讯' }).click();
+    await page.getByRole('button', { name: '交通出行' }).click();
+    const card = page.locator('.kp-book-list [data-info-id="2003"]');
+    await expect(card.getByRole('button', { name: '缅甸境内交通', exact: true })).toBeVisible();
+    const read = await card.evaluate((el) => {
+      const out: string[] = [];
+      const walk = (n: Element) => {
+        if (n.getAttribute('aria-hidden') === 'true') return;
+        for (const c of Array.from(n.childNodes)) {
+          if (c.nodeType === Node.TEXT_NODE) out.push(c.textContent ?? '');
+          else if (c instanceof Element) walk(c);
+        }
+      };
+      walk(el);
+      return out.join('').trim();
+    });
+    expect(read).toBe('');
+    await look(page, info, 'dark-info-list');
+  });
+});

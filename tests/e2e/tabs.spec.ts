@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './support';
+import { test, expect, setAppHidden } from './support';
 
 // The browser build open twice (two tabs, or the installed app and a tab) shares one store.
 
@@ -40,8 +40,16 @@ test('two tabs keep each other’s history and favourites, and each shows all of
   await openEditor(one);
   await openEditor(two);
 
+  // Going to the other tab hides this one, as the browser does (which lets it write what it holds).
+  const switchTo = async (from: Page, to: Page) => {
+    await setAppHidden(from, true);
+    await setAppHidden(to, false);
+  };
+  await setAppHidden(two, true);
   await translateAndCollect(one, '你好');
+  await switchTo(one, two);
   await translateAndCollect(two, '谢谢');
+  await switchTo(two, one);
   await translateAndCollect(one, '再见');
 
   const all = ['再见', '谢谢', '你好'];

@@ -5,11 +5,14 @@ import { JsonShapeError, need } from './json-need';
 export class KpUserModel {
   userId?: number;
   token?: string;
+  /** Shown on the mine page only: a missing or odd one never fails a sign-in. */
+  nickName?: string;
 
   static fromJson(map: JsonMap): KpUserModel {
     const m = new KpUserModel();
     m.userId = readUserId(map);
     m.token = need.optText(map, 'token');
+    m.nickName = nick(map);
     return m;
   }
 
@@ -18,7 +21,9 @@ export class KpUserModel {
     const map = need.map(data);
     if (!('userVo' in map)) return KpUserModel.fromJson(map);
     const m = new KpUserModel();
-    m.userId = readUserId(need.object(map, 'userVo'));
+    const userVo = need.object(map, 'userVo');
+    m.userId = readUserId(userVo);
+    m.nickName = nick(userVo);
     if ('userTokenVo' in map) {
       const t = map['userTokenVo'];
       if (t !== null && !isMap(t)) throw new JsonShapeError('"userTokenVo" must be an object');
@@ -33,6 +38,11 @@ export class KpUserModel {
       ['token', this.token],
     ]);
   }
+}
+
+function nick(map: JsonMap): string | undefined {
+  const v = map['nickName'];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
 }
 
 /** An integer, or the decimal text of one; anything else is a malformed reply. */

@@ -238,6 +238,7 @@ export class KpLoginController extends Controller {
     }
     if (user) {
       UserStore.to.userModel.value = user;
+      UserStore.to.signedInWith(request.qq ? 'qq' : 'wechat');
       AppPages.androidEnterStepPage();
       toast(LOGIN_OK);
     }

@@ -60,9 +60,9 @@ describe('information tab', () => {
     expect(likeStates().map(([id]) => id)).toEqual([5001, 5002, 5003]);
     navigator.pop();
     await flushPromises();
-    await top().find('button[aria-label="我的收藏"]').trigger('click');
+    await top().find('button[aria-label="我赞过的"]').trigger('click');
     await flushPromises();
-    expect(top().find('h1').text()).toBe('收藏');
+    expect(top().find('h1').text()).toBe('我赞过的');
     expect(top().findAll('[data-info-id]')).toHaveLength(0);
   });
 });

@@ -8,6 +8,8 @@ import { isRegistered } from '@/app/registry';
 import type { WebType } from '@/ui/WebType';
 import KpWebPage from '@/ui/KpWebPage.vue';
 import type { BaseModel } from './BaseModel';
+import { computed } from 'vue';
+import { accountLines } from '@/store/signed-in-account';
 
 export const MINE_GROUPS: readonly (readonly BaseModel[])[] = [
   [
@@ -48,6 +50,11 @@ export class KpMineController extends Controller {
   readonly groups = MINE_GROUPS;
   /** The filing line, read once when the page is built; "" hides it. */
   readonly filingText: string;
+  /** Who is signed in: the nickname (or the masked number) and how they signed in. */
+  readonly account = computed(() => {
+    const store = isRegistered(UserStore) ? UserStore.to : null;
+    return accountLines(store?.account.value ?? null, store?.isLoginLastTime ?? false);
+  });
 
   constructor() {
     super();

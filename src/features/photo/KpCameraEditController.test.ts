@@ -94,6 +94,27 @@ describe('KpCameraEditController', () => {
     expect((area as ReturnType<typeof cropper>).ratios).toEqual([]);
   });
 
+  it('backing out while the picture is still being packed translates nothing', async () => {
+    let packed!: () => void;
+    const { c, log, edited } = setup({
+      compress: async () => {
+        await new Promise<void>((r) => (packed = r));
+        return new Blob(['jpeg']);
+      },
+    });
+    const run = c._loadCropTranslate();
+    await vi.waitFor(() => expect(LoadingIOS.isShown).toBe(true));
+    await vi.waitFor(() => expect(packed).toBeTypeOf('function'));
+    const { navigator } = await import('@/app/navigator');
+    await navigator.back();
+    expect(LoadingIOS.isShown).toBe(false);
+    packed();
+    await run;
+    expect(log.filter((l) => l.startsWith('translate'))).toEqual([]);
+    expect(edited).toEqual([]);
+    expect(LoadingIOS.isShown).toBe(false);
+  });
+
   it('a second done while one runs is ignored; 4:3 sets the ratio', async () => {
     let finish!: () => void;
     const { c, log } = setup({
@@ -108,7 +129,11 @@ describe('KpCameraEditController', () => {
     finish();
     await first;
     expect(log.filter((l) => l.startsWith('compress'))).toHaveLength(1);
+    expect(c.ratio.value).toBe('free');
     await c.setRatio43();
-    expect((c.cropper.value as ReturnType<typeof cropper>).ratios).toEqual([4 / 3]);
+    expect(c.ratio.value).toBe('4:3');
+    await c.setRatioFree();
+    expect(c.ratio.value).toBe('free');
+    expect((c.cropper.value as ReturnType<typeof cropper>).ratios).toEqual([4 / 3, NaN]);
   });
 });

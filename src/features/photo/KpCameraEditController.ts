@@ -22,6 +22,8 @@ export class KpCameraEditController extends Controller {
   /** The cropper, once the view has built it. */
   readonly cropper = shallowRef<CropArea | null>(null);
   readonly running = ref(false);
+  /** The area's proportions: free (the start) or locked at 4 : 3. */
+  readonly ratio = ref<'free' | '4:3'>('free');
   private closed = false;
 
   constructor(
@@ -42,7 +44,14 @@ export class KpCameraEditController extends Controller {
 
   /** The 4 : 3 button: the area becomes the largest centred 4 : 3 rectangle and keeps that ratio. */
   async setRatio43(): Promise<void> {
+    this.ratio.value = '4:3';
     await this.cropper.value?.setAspectRatio(RATIO_4_3);
+  }
+
+  /** Back to free proportions, from the centred square. */
+  async setRatioFree(): Promise<void> {
+    this.ratio.value = 'free';
+    await this.cropper.value?.setAspectRatio(NaN);
   }
 
   /** Done: crop, compress, write the working file, translate. */
@@ -54,9 +63,11 @@ export class KpCameraEditController extends Controller {
       // The tap's own task ends here: the overlay is built and laid out in the tasks after it.
       await yieldToMain();
       if (this.closed) return;
-      LoadingIOS.show();
+      // Backing out while the picture is still being cut and packed ends the run there.
+      let abandoned = false;
+      LoadingIOS.show(() => (abandoned = true));
       const cut = await cropper.crop();
-      await this._onCropImage(cut);
+      await this._onCropImage(cut, () => abandoned);
     } catch (e) {
       // Cropping, compression or the file write failed: end the run, never leave the overlay up.
       console.debug('crop failed: ' + String(e));
@@ -67,9 +78,10 @@ export class KpCameraEditController extends Controller {
     }
   }
 
-  async _onCropImage(cut: CropCut): Promise<void> {
+  async _onCropImage(cut: CropCut, abandoned: () => boolean = () => false): Promise<void> {
     const jpeg = await this.rotateAndCompressAndSaveImage(cut);
     const path = await this.saveImageToLocal(jpeg);
+    if (abandoned()) return;
     await translateAndShow(this.deps, path, () => !this.closed);
   }
 

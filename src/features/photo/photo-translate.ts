@@ -4,6 +4,7 @@ import { yieldToMain } from '@/platform/app-state';
 import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 import { LoadingIOS } from '@/ui/LoadingIOS';
 import { toast } from '@/ui/toast';
+import { haptics } from '@/platform/haptics';
 
 export const MSG_NO_RESULT = '识别失败，请更换图片尝试';
 export const MSG_PROCESSING_FAILED = '图片处理失败，请重试';
@@ -58,6 +59,7 @@ export async function translateAndShow(
   // Taking the overlay down and building the editor are two tasks as well.
   await yieldToMain();
   if (!stillShown()) return false;
+  haptics.light();
   deps.openEditor(model);
   return true;
 }

@@ -3,6 +3,7 @@ import { Controller } from '@/app/registry';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
 import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 import { toast } from '@/ui/toast';
+import { haptics } from '@/platform/haptics';
 
 export const MSG_COLLECT_FAILED = '收藏失败';
 
@@ -50,6 +51,7 @@ export class KpCollectionController extends Controller {
       return;
     }
     this.marker.value = model;
+    haptics.light();
     toast('收藏成功');
   }
 
@@ -59,6 +61,7 @@ export class KpCollectionController extends Controller {
     const collected = this.marker.value ?? model;
     await this.store().clearCollection(collected.originText, collected.translateText);
     this.marker.value = null;
+    haptics.light();
     toast('已取消收藏');
   }
 

@@ -10,6 +10,7 @@ import { share } from '@/platform/share';
 import { network } from '@/platform/network';
 import { runWhenIdle } from '@/platform/app-state';
 import { LoadingIOS } from '@/ui/LoadingIOS';
+import { haptics } from '@/platform/haptics';
 import { toast } from '@/ui/toast';
 import { FocusNode, TextEditingController } from '@/features/translate/TextEditingController';
 import { TTSUtil, speakFailureMessage } from '@/features/translate/TTSUtil';
@@ -68,6 +69,8 @@ export async function translateTelling(
 ): Promise<BaiduCommonModel | null> {
   const model = await client.getTranslationText(text, direction);
   if (!model && client.lastRequestUnanswered) throw new TranslationUnansweredError();
+  // Felt in the hand: the result is there.
+  if (model && model.errorMessage === '') haptics.light();
   return model;
 }
 

@@ -73,3 +73,8 @@ export function limitInput(
 export function hasMyanmar(text: string): boolean {
   return /[\u1000-\u109f\uaa60-\uaa7f\ua9e0-\ua9ff]/.test(text);
 }
+
+/** The text's language for screen readers: Burmese where it holds any, else Chinese. */
+export function langOf(text: string): 'my' | 'zh-CN' {
+  return hasMyanmar(text) ? 'my' : 'zh-CN';
+}

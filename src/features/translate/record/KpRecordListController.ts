@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { Controller } from '@/app/registry';
 import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 import { RECORD_KINDS, type RecordKind, type RecordKindName } from '@/features/translate/record/record-kinds';
@@ -6,6 +6,15 @@ import { showWhetherDecideDialog } from '@/ui/whether-decide';
 import { openScreen } from '@/app/screen-entry';
 import { COMING_SOON, TranslateEntries } from '@/features/translate/translate-entries';
 import { toast } from '@/ui/toast';
+import { searchRecords } from '@/features/translate/record/record-search';
+
+/** How long a deleted entry can be taken back. */
+export const UNDO_MS = 5000;
+
+interface Deleted {
+  model: BaiduCommonModel;
+  at: number;
+}
 
 /** The history or collections list of the current user, loaded once and after a confirmed clear. */
 export class KpRecordListController extends Controller {
@@ -13,6 +22,12 @@ export class KpRecordListController extends Controller {
   readonly recordList = shallowRef<readonly BaiduCommonModel[]>([]);
   /** Bumped on each reload that must redraw. */
   readonly version = shallowRef(0);
+  readonly query = ref('');
+  /** The entries the list shows: all of them, or those the search finds. */
+  readonly shownList = computed(() => searchRecords(this.recordList.value, this.query.value));
+  /** The entry just deleted, while it can still be taken back. */
+  readonly deleted = shallowRef<Deleted | null>(null);
+  private undoTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(kindName: RecordKindName) {
     super();
@@ -21,6 +36,10 @@ export class KpRecordListController extends Controller {
 
   override onInit(): void {
     this.refreshData(false);
+  }
+
+  override onClose(): void {
+    this.endUndo();
   }
 
   /**
@@ -35,9 +54,34 @@ export class KpRecordListController extends Controller {
     if (isReload) this.version.value++;
   }
 
+  /** Deletes one entry at once; it can be taken back for a few seconds. */
+  deleteEntry(model: BaiduCommonModel): void {
+    const at = this.kind.remove(model);
+    this.recordList.value = this.recordList.value.filter((m) => m !== model);
+    if (at < 0) return;
+    this.endUndo();
+    this.deleted.value = { model, at };
+    this.undoTimer = setTimeout(() => this.endUndo(), UNDO_MS);
+  }
+
+  undoDelete(): void {
+    const d = this.deleted.value;
+    if (!d) return;
+    this.endUndo();
+    this.kind.restore(d.model, d.at);
+    this.recordList.value = this.kind.read();
+  }
+
+  private endUndo(): void {
+    if (this.undoTimer !== null) clearTimeout(this.undoTimer);
+    this.undoTimer = null;
+    this.deleted.value = null;
+  }
+
   clearClick(): void {
     showWhetherDecideDialog('清除记录', this.kind.confirmMessage, '清除', (sheet) => {
       sheet.close();
+      this.endUndo();
       void this.kind.clear().then(() => this.refreshData(true));
     });
   }
