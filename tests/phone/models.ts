@@ -688,6 +688,26 @@ export function models(phone: Phone): Models {
         return ok();
       },
     },
+    Haptics: {
+      async impact() {
+        return ok();
+      },
+      async notification() {
+        return ok();
+      },
+      async vibrate() {
+        return ok();
+      },
+      async selectionStart() {
+        return ok();
+      },
+      async selectionChanged() {
+        return ok();
+      },
+      async selectionEnd() {
+        return ok();
+      },
+    },
     AppShortcuts: {
       async set() {
         return ok();
