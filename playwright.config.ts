@@ -69,7 +69,12 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'phone' }],
+  projects: [
+    { name: 'phone' },
+    // The app as the native shells run it: Capacitor's bridge and a scripted native side.
+    { name: 'android', testDir: 'tests/phone', metadata: { platform: 'android' } },
+    { name: 'ios', testDir: 'tests/phone', metadata: { platform: 'ios' } },
+  ],
   webServer: [
     ...devstacks,
     {

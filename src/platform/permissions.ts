@@ -106,15 +106,16 @@ async function storage(ask: boolean): Promise<PermissionStatus> {
 }
 
 // The camera plugin (with its browser code) is loaded when a permission is first asked about,
-// not with the first screen.
-const cameraPlugin = () => import('@capacitor/camera').then((m) => m.Camera);
+// not with the first screen. The module is handed on, never the plugin: a native plugin's proxy
+// answers every property, `then` included, so a promise resolved with it waits for ever on the phone.
+const cameraModule = () => import('@capacitor/camera');
 
 export const nativePermissions: PermissionsAdapter = {
   async status(kind) {
     if (kind === 'microphone') return queryBrowser('microphone');
     try {
       if (kind === 'storage') return await storage(false);
-      const s = await (await cameraPlugin()).checkPermissions();
+      const s = await (await cameraModule()).Camera.checkPermissions();
       return fromState(kind === 'camera' ? s.camera : s.photos);
     } catch (e) {
       console.warn('[permissions] status failed', e);
@@ -127,7 +128,7 @@ export const nativePermissions: PermissionsAdapter = {
     try {
       if (kind === 'storage') return await storage(true);
       const alias = kind === 'camera' ? 'camera' : 'photos';
-      const s = await (await cameraPlugin()).requestPermissions({ permissions: [alias] });
+      const s = await (await cameraModule()).Camera.requestPermissions({ permissions: [alias] });
       return fromState(s[alias]);
     } catch (e) {
       console.warn('[permissions] request failed', e);
