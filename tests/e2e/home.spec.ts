@@ -225,9 +225,12 @@ test.describe('the exit guard on the home shell', () => {
   test('two back actions 1.5 s apart leave the app', async ({ page }) => {
     await page.clock.install();
     await enterHome(page);
+    const now = () => page.evaluate(() => Date.now());
+    const first = await now();
     await back(page);
     await expect(toast(page)).toBeVisible();
-    await page.clock.fastForward(1500);
+    // 1.5 s after the first, however long the busy machine took meanwhile.
+    await page.clock.fastForward(Math.max(0, 1500 - ((await now()) - first)));
     await back(page);
     await expect(page.getByText('应用已退出')).toBeVisible();
   });
