@@ -182,7 +182,17 @@ function visibleBox(el: HTMLElement): { x: number; y: number; width: number; hei
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** Frames to wait for the element to be laid out and settled (a screen slides in for 260 ms). */
-const LAYOUT_FRAMES = 40;
+const LAYOUT_FRAMES = 90;
+
+/** Is the element, or a screen holding it, still moving (a slide-in not yet begun or not ended)? */
+function moving(el: HTMLElement): boolean {
+  const all = typeof document.getAnimations === 'function' ? document.getAnimations() : [];
+  return all.some((a) => {
+    if (a.playState !== 'running' && a.playState !== 'pending') return false;
+    const target = (a.effect as KeyframeEffect | null)?.target;
+    return target instanceof Element && target.contains(el);
+  });
+}
 
 class NativeCameraSession implements CameraSession {
   readonly previewWidth = 1920;
@@ -211,7 +221,9 @@ class NativeCameraSession implements CameraSession {
       const now = visibleBox(this.container);
       const still = (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(now[k] - box[k]) < 0.5);
       box = now;
-      if (still && box.width >= 1 && box.height >= 1) break;
+      // A frame still off to the side (its screen about to slide in) is not where it will be.
+      const inView = box.x >= -0.5 && box.x + box.width <= window.innerWidth + 0.5;
+      if (still && inView && !moving(this.container) && box.width >= 1 && box.height >= 1) break;
     }
     if (box.width < 1 || box.height < 1) throw new Error('the camera frame has no size');
     // The iOS plugin divides x and y (not the size) by the screen scale.

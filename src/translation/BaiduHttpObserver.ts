@@ -369,7 +369,8 @@ export class BaiduHttpObserver {
       return this.failDoc(DOC_MESSAGES.unreadable);
     }
     if (this.docClosed) return this.finishDoc(null);
-    const format = fileExtension(file.path);
+    // The name carries the ending; a phone's path may not (Android's content:// addresses).
+    const format = fileExtension(file.name || file.path);
     const body = {
       from: BaiduHttpObserver.countrySimplify(direction),
       to: BaiduHttpObserver.countrySimplify(!direction),

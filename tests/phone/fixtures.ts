@@ -18,10 +18,23 @@ export const UNIVERSAL_LINK = 'https://links.tolvane.example/wechat/';
 const root = path.resolve(import.meta.dirname, '..', '..');
 
 function buildAssets(): string {
+  // Every worker builds at once, each into a folder of its own: Vite's one-build-per-project lock
+  // would stop all but one.
   const out = mkdtempSync(path.join(os.tmpdir(), 'tolvane-phone-assets-'));
   execFileSync(
     'npx',
-    ['vite', 'build', '--mode', 'development', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'],
+    [
+      'vite',
+      'build',
+      '--mode',
+      'development',
+      '--logLevel',
+      'warn',
+      '--outDir',
+      out,
+      '--emptyOutDir',
+      '--bypass-lock',
+    ],
     {
       cwd: root,
       stdio: 'inherit',

@@ -16,12 +16,6 @@ const toast = (page: Page, text: string) =>
   page.locator('.van-toast, .kp-toast').filter({ hasText: text }).filter({ visible: true }).last();
 
 // The mends these journeys wait for, named once.
-const CAMERA_BEHIND =
-  'the camera preview is started where its frame is before the screen has slid in (off-screen to the right)';
-const DOC_SHOWS_PATH =
-  'the chosen document shows its path (content:// on Android, a file URL on iOS), not its name';
-const ANDROID_CONTENT_URI =
-  "Android: a picked document's type is judged by its path's ending, and a content:// URI from Downloads has none";
 const SPEECH_ONCE =
   'Android: with the engine not ready at start the speech buttons never show (TTSUtil.ready), so no tap asks again';
 
@@ -168,7 +162,6 @@ test('the network drops and returns: the app says so, then translates again', as
 
 test.describe('photo', () => {
   test('the live camera shows through the page, at the size of its frame', async ({ page, phone }) => {
-    waitsForMend(true, CAMERA_BEHIND);
     await startSignedIn(page, phone);
     await openCamera(page, phone);
     // The screen has finished sliding in.
@@ -261,7 +254,6 @@ test.describe('documents', () => {
     }, info) => {
       const ios = platformOf(info.project.name) === 'ios';
       test.skip(ios && provider === 'storage', 'one picker on iOS');
-      waitsForMend(!ios && provider === 'downloads', ANDROID_CONTENT_URI);
       phone.pickerProvider = provider;
       await startSignedIn(page, phone);
       phone.documentPick = [
@@ -320,7 +312,6 @@ test.describe('documents', () => {
   });
 
   test('the chosen document shows by its name', async ({ page, phone }) => {
-    waitsForMend(true, DOC_SHOWS_PATH);
     phone.pickerProvider = 'storage';
     await startSignedIn(page, phone);
     phone.documentPick = [{ name: '菜单 1.txt', mimeType: 'text/plain', bytes: Buffer.from('你好') }];

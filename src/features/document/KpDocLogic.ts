@@ -103,7 +103,8 @@ export class KpDocLogic extends Controller {
   }
 
   get iconTypePath(): string {
-    return docIconFor(this.chosenFile.value?.path);
+    const file = this.chosenFile.value;
+    return docIconFor(file ? file.name || file.path : undefined);
   }
 
   changeLanguage(): void {
@@ -130,7 +131,9 @@ export class KpDocLogic extends Controller {
       const picked = await this.deps.picker.pickDocuments();
       const file = picked?.[0];
       if (!file || file.path === '') return;
-      if (!DOC_ENDINGS.some((e) => file.path.endsWith(e))) {
+      // Judged by its name: a phone's path may carry no ending (Android's content:// addresses).
+      const name = file.name || file.path;
+      if (!DOC_ENDINGS.some((e) => name.endsWith(e))) {
         toast('文件类型不支持，请重试');
         return;
       }
