@@ -188,7 +188,7 @@ const LAYOUT_FRAMES = 90;
 function moving(el: HTMLElement): boolean {
   const all = typeof document.getAnimations === 'function' ? document.getAnimations() : [];
   return all.some((a) => {
-    if (a.playState !== 'running' && a.playState !== 'pending') return false;
+    if (a.playState !== 'running' && !a.pending) return false;
     const target = (a.effect as KeyframeEffect | null)?.target;
     return target instanceof Element && target.contains(el);
   });
