@@ -15,10 +15,6 @@ const home = (page: Page) => page.getByRole('button', { name: '翻译首页' });
 const toast = (page: Page, text: string) =>
   page.locator('.van-toast, .kp-toast').filter({ hasText: text }).filter({ visible: true }).last();
 
-// The mends these journeys wait for, named once.
-const SPEECH_ONCE =
-  'Android: with the engine not ready at start the speech buttons never show (TTSUtil.ready), so no tap asks again';
-
 /** An agreed installation already signed in on the devstack, opened on the home shell. */
 async function startSignedIn(page: Page, phone: Phone): Promise<void> {
   const user = await signInOnDevstack(devstackUrl, phone.deviceId);
@@ -62,14 +58,6 @@ async function docx(text: string): Promise<Buffer> {
 }
 
 const platformOf = (name: string) => (name === 'ios' ? 'ios' : 'android');
-
-/**
- * Marks a journey a known fault still breaks. TOLVANE_PHONE_FIXME=1 runs them anyway, to see which
- * a mend has lifted.
- */
-function waitsForMend(when: boolean, reason: string): void {
-  test.fixme(when && !process.env.TOLVANE_PHONE_FIXME, reason);
-}
 
 test('first start: agreement, one-key sign-in, a text translation, still signed in after a restart', async ({
   page,
@@ -125,8 +113,7 @@ test('the sign-in is kept in the Keystore/Keychain, and one stored the old way s
   await expect(route(page, '/login')).toHaveCount(0);
 });
 
-test('a translation read aloud, copied and shared', async ({ page, phone }, info) => {
-  waitsForMend(platformOf(info.project.name) === 'android', SPEECH_ONCE);
+test('a translation read aloud, copied and shared', async ({ page, phone }) => {
   await startSignedIn(page, phone);
   await page.getByRole('button', { name: '请输入要翻译的文字' }).click();
   await page.getByRole('textbox', { name: '请输入要翻译的文字' }).fill('谢谢');

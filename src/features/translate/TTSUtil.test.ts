@@ -54,6 +54,26 @@ describe('TTSUtil', () => {
     expect(f.engine.init).toHaveBeenCalledOnce();
   });
 
+  it('an engine that said no at start is asked again when woken, and is ready once it is up', async () => {
+    const f = fakeEngine();
+    const tts = new TTSUtilImpl(() => f.engine);
+    await tts.init();
+    f.report(false);
+    await vi.waitFor(() => expect(f.engine.init).toHaveBeenCalledOnce());
+    await Promise.resolve();
+    expect(tts.isReady).toBe(false);
+    const woken = tts.wake();
+    // Asked once more, not once per wake while it answers.
+    void tts.wake();
+    f.report(true);
+    expect(await woken).toBe(true);
+    expect(tts.isReady).toBe(true);
+    expect(f.engine.init).toHaveBeenCalledTimes(2);
+    // Up: waking again asks nothing.
+    expect(await tts.wake()).toBe(true);
+    expect(f.engine.init).toHaveBeenCalledTimes(2);
+  });
+
   it('stays not ready where the device has no engine', async () => {
     const f = fakeEngine({ up: false });
     const tts = new TTSUtilImpl(() => f.engine);

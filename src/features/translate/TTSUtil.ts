@@ -69,6 +69,17 @@ export class TTSUtilImpl {
     void this.startEngine(engine);
   }
 
+  /**
+   * Asks an engine that said no at start again (Android's may come up late), so the speech
+   * controls can appear once it is up; an engine already up, or still answering, is left alone.
+   */
+  async wake(): Promise<boolean> {
+    const engine = this.engine;
+    if (!engine || this.engineState !== 'down') return this.engineState === 'up';
+    this.engineState = 'pending';
+    return this.startEngine(engine);
+  }
+
   private async startEngine(engine: SpeechEngine): Promise<boolean> {
     let ok = false;
     try {
