@@ -1,18 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, setFault, shot } from './support';
+import { test, expect, setFault, shot, openEditor } from './support';
 import { ZAWGYI_PAIRS } from '../../src/translation/zawgyi-samples';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
-
-async function openEditor(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => '__tolvane' in window);
-  await page.evaluate(() =>
-    (window as unknown as { __tolvane: { enterHome(): void } }).__tolvane.enterHome(),
-  );
-  await page.getByRole('button', { name: '请输入要翻译的文字' }).click();
-  await expect(page.locator('[data-layout="input"]')).toBeVisible();
-}
 
 const field = (page: Page) => page.getByRole('textbox', { name: '请输入要翻译的文字' });
 const bar = (page: Page, name: string) => page.locator('footer').getByRole('button', { name, exact: true });
@@ -185,7 +175,9 @@ test('the text decides the direction: Burmese typed under 简体中文 → 缅�
   await expect(notice).toHaveAttribute('role', 'status');
   await shot(page, 'editor-direction-notice');
   const directions = async () =>
-    ((await stored(page, 'record')) as unknown as { from: string; to: string }[]).map((r) => `${r.from}>${r.to}`);
+    ((await stored(page, 'record')) as unknown as { from: string; to: string }[]).map(
+      (r) => `${r.from}>${r.to}`,
+    );
   await expect.poll(directions).toEqual(['bur>zh']);
 
   // Turned back: translated the way the user had set it, and kept so for this text.

@@ -164,7 +164,9 @@ test('QQ through the dev authorisation page', async ({ page }) => {
 
 test('a double tap on 一键登录 signs in once and opens nothing on the home screen', async ({ page }) => {
   const stackNames = () =>
-    page.evaluate(() => (window as unknown as { __tolvane: { stackNames(): string[] } }).__tolvane.stackNames());
+    page.evaluate(() =>
+      (window as unknown as { __tolvane: { stackNames(): string[] } }).__tolvane.stackNames(),
+    );
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchEnd', x: number, y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });

@@ -104,7 +104,9 @@ async function pixels(page: Page, points: [number, number][]): Promise<number[][
   );
 }
 
-test('camera: with the preview behind the web view (the phone), the band lets it through', async ({ page }) => {
+test('camera: with the preview behind the web view (the phone), the band lets it through', async ({
+  page,
+}) => {
   await openCamera(page);
   // What the phone's session does: no video in the page, the class on the root.
   await page.evaluate(() => {

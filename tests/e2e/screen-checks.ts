@@ -216,11 +216,15 @@ export async function hiddenTextWithoutCue(page: Page, root: string): Promise<st
         const above = el.scrollTop > 1;
         const below = el.scrollTop + el.clientHeight < el.scrollHeight - 1;
         if ((above || below) && !faded)
-          out.push(`${name(el)} scrolls (${above ? 'more above' : ''}${below ? ' more below' : ''}) with no cue`);
+          out.push(
+            `${name(el)} scrolls (${above ? 'more above' : ''}${below ? ' more below' : ''}) with no cue`,
+          );
       } else if (cs.overflowY === 'hidden' || cs.overflowY === 'clip') {
         if (el.closest('.kp-line1, .kp-line2')) continue;
         // A box that only clips what a scrolling child already shows whole is not the one cutting.
-        const inner = Array.from(el.children).some((c) => /(auto|scroll)/.test(getComputedStyle(c).overflowY));
+        const inner = Array.from(el.children).some((c) =>
+          /(auto|scroll)/.test(getComputedStyle(c).overflowY),
+        );
         if (!inner) out.push(`${name(el)} cuts ${el.scrollHeight - el.clientHeight}px of text`);
       }
     }

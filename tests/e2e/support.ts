@@ -169,3 +169,14 @@ export const stackNames = (page: Page): Promise<string[]> =>
   page.evaluate(() =>
     (window as unknown as { __tolvane: { stackNames(): string[] } }).__tolvane.stackNames(),
   );
+
+/** The app on the home shell (past start-up), then the editor open on its input. */
+export async function openEditor(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => '__tolvane' in window);
+  await page.evaluate(() =>
+    (window as unknown as { __tolvane: { enterHome(): void } }).__tolvane.enterHome(),
+  );
+  await page.getByRole('button', { name: '请输入要翻译的文字' }).click();
+  await expect(page.locator('[data-layout="input"]')).toBeVisible();
+}

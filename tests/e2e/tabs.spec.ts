@@ -1,17 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, setAppHidden } from './support';
+import { test, expect, setAppHidden, openEditor } from './support';
 
 // The browser build open twice (two tabs, or the installed app and a tab) shares one store.
-
-async function openEditor(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => '__tolvane' in window);
-  await page.evaluate(() =>
-    (window as unknown as { __tolvane: { enterHome(): void } }).__tolvane.enterHome(),
-  );
-  await page.getByRole('button', { name: '请输入要翻译的文字' }).click();
-  await expect(page.locator('[data-layout="input"]')).toBeVisible();
-}
 
 /** Translates `text` in the editor that is open, then collects the result. */
 async function translateAndCollect(page: Page, text: string): Promise<void> {

@@ -1,15 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, setFault, devPost, devstackUrl } from './support';
-
-async function openEditor(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => '__tolvane' in window);
-  await page.evaluate(() =>
-    (window as unknown as { __tolvane: { enterHome(): void } }).__tolvane.enterHome(),
-  );
-  await page.getByRole('button', { name: '请输入要翻译的文字' }).click();
-  await expect(page.locator('[data-layout="input"]')).toBeVisible();
-}
+import { test, expect, setFault, devPost, devstackUrl, openEditor } from './support';
 
 const field = (page: Page) => page.getByRole('textbox', { name: '请输入要翻译的文字' });
 const translation = (page: Page) => page.locator('[data-test="translation"]');
