@@ -50,7 +50,21 @@ function buildAssets(): string {
   return out;
 }
 
-export const test = base.extend<{ phone: Phone }, { phoneAssets: string }>({
+export const test = base.extend<{ phone: Phone; clean: void }, { phoneAssets: string }>({
+  // The worker's devstack is shared with the browser journeys: every journey starts with its
+  // switches off (a picture text or a hang set by another journey would leak in otherwise).
+  clean: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      await fetch(`${devstackUrl}/__dev/reset`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
+      await use();
+    },
+    { auto: true },
+  ],
   phoneAssets: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
