@@ -21,7 +21,7 @@ function chromium(): string {
 const devstackPort = Number(process.env.TOLVANE_TEST_DEVSTACK_PORT ?? '8797');
 const appPort = Number(process.env.TOLVANE_TEST_APP_PORT ?? '5183');
 const workers = Number(
-  process.env.TOLVANE_E2E_WORKERS ?? Math.max(1, Math.min(4, Math.floor(os.cpus().length / 2))),
+  process.env.TOLVANE_E2E_WORKERS ?? Math.max(1, Math.min(6, Math.floor((os.cpus().length * 3) / 4))),
 );
 // Read by the journeys' support module in every worker.
 process.env.TOLVANE_E2E_DEVSTACK_PORT = String(devstackPort);
