@@ -20,8 +20,10 @@ function chromium(): string {
 // devstack (port + its index) and its own copy of the app pointed at it.
 const devstackPort = Number(process.env.TOLVANE_TEST_DEVSTACK_PORT ?? '8797');
 const appPort = Number(process.env.TOLVANE_TEST_APP_PORT ?? '5183');
+// Half the cores: each worker also drives a browser, a devstack and an app server, and journeys on
+// a machine loaded to the hilt meet timings no user sees.
 const workers = Number(
-  process.env.TOLVANE_E2E_WORKERS ?? Math.max(1, Math.min(6, Math.floor((os.cpus().length * 3) / 4))),
+  process.env.TOLVANE_E2E_WORKERS ?? Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2))),
 );
 // Read by the journeys' support module in every worker.
 process.env.TOLVANE_E2E_DEVSTACK_PORT = String(devstackPort);

@@ -142,6 +142,49 @@ describe('NavigatorHost', () => {
     navigator.pop();
     await nextTick();
     expect(a.attributes('inert')).toBeUndefined();
+    // Only while the page above slides away.
+    await vi.advanceTimersByTimeAsync(250);
     expect(a.find('.route__shield').exists()).toBe(false);
+  });
+
+  it('a screen coming in takes no taps until it is in place; one built ahead, from when it is shown', async () => {
+    vi.useFakeTimers();
+    const shielded = (name: string) => host.find(`[data-route="${name}"] [data-test="tap-guard"]`).exists();
+    void navigator.push(Screen('H'), { name: '/home', instant: true });
+    await nextTick();
+    expect(shielded('/home')).toBe(false);
+
+    void navigator.push(Screen('A'), { name: '/a' });
+    const sheet = navigator.pushRoute(Screen('S'), { kind: 'sheet', name: '/sheet' });
+    await nextTick();
+    expect([shielded('/a'), shielded('/sheet')]).toEqual([true, true]);
+    vi.advanceTimersByTime(200);
+    await nextTick();
+    expect([shielded('/a'), shielded('/sheet')]).toEqual([true, false]);
+    vi.advanceTimersByTime(100);
+    await nextTick();
+    expect(shielded('/a')).toBe(false);
+    // What is left on top after a sheet or a screen goes takes no taps while it goes.
+    navigator.remove(sheet);
+    await nextTick();
+    expect(shielded('/a')).toBe(true);
+    vi.advanceTimersByTime(250);
+    navigator.pop();
+    await nextTick();
+    expect([shielded('/a'), shielded('/home')]).toEqual([false, true]);
+    vi.advanceTimersByTime(250);
+    await nextTick();
+    expect(shielded('/home')).toBe(false);
+
+    const List = Screen('List');
+    navigator.park(List);
+    await nextTick();
+    vi.advanceTimersByTime(1000);
+    void navigator.push(List);
+    await nextTick();
+    expect(shielded('/List')).toBe(true);
+    vi.advanceTimersByTime(300);
+    await nextTick();
+    expect(shielded('/List')).toBe(false);
   });
 });

@@ -7,6 +7,7 @@ import {
   devstackUrl,
   refusedByPolicy,
   setAppHidden,
+  onScreen,
 } from './support';
 import { signedInPreferences, signInOnDevstack } from './backend-seed';
 
@@ -36,6 +37,21 @@ async function expectStartFailure(page: Page, message: string, timeout = 25_000)
   await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
 }
 
+/**
+ * 重试, then the login screen. The discovery also retries on its own every 2 s, and one of those
+ * may get through before the tap lands.
+ */
+async function retryDiscovery(page: Page): Promise<void> {
+  const login = page.locator('[data-route="/login"]');
+  await page
+    .getByRole('button', { name: '重试' })
+    .click({ timeout: 10_000 })
+    .catch(async (e: unknown) => {
+      if (!(await login.isVisible())) throw e;
+    });
+  await expect(login).toBeVisible({ timeout: 15_000 });
+}
+
 test.describe('start-up against a failing backend', () => {
   const discoveryFaults: [string, Record<string, unknown>][] = [
     ['refused connection', { refuse: true }],
@@ -53,8 +69,7 @@ test.describe('start-up against a failing backend', () => {
       await page.goto('/');
       await expectStartFailure(page, '网络连接失败，请检查网络');
       await setFault('oss', {});
-      await page.getByRole('button', { name: '重试' }).click();
-      await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
+      await retryDiscovery(page);
       await expect(page.locator('[role="alert"]')).toHaveCount(0);
     });
   }
@@ -74,8 +89,7 @@ test.describe('start-up against a failing backend', () => {
     await page.clock.fastForward(31_000);
     await expectStartFailure(page, '网络连接失败，请检查网络');
     await setFault('oss', {});
-    await page.getByRole('button', { name: '重试' }).click();
-    await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
+    await retryDiscovery(page);
   });
 
   // An HTTP error status is covered with the start-up journeys; these are the other transport faults.
@@ -202,8 +216,9 @@ test.describe('translation service faults in the editor', () => {
     test(`${what}: a failure toast, the text kept, and it translates once the service is back`, async ({
       page,
     }) => {
-      await openEditor(page);
+      // Set before the editor opens: it fetches the service's token ahead in its first quiet moment.
       await setFault('baidu', fault);
+      await openEditor(page);
       await field(page).fill('谢谢');
       await translate(page).click();
       await expect(toast(page, '翻译失败，请稍后重试')).toBeVisible();
@@ -355,12 +370,12 @@ test.describe('damaged stored values', () => {
       await page.locator('footer').getByRole('button', { name: '取消' }).click();
 
       await page.getByRole('button', { name: '翻译记录' }).click();
-      await expect(page.locator('.kp-record__card')).toHaveCount(1);
-      await expect(page.locator('.kp-record__origin')).toHaveText('你好');
+      await expect(onScreen(page, '.kp-record__card')).toHaveCount(1);
+      await expect(onScreen(page, '.kp-record__origin')).toHaveText('你好');
       await page.getByRole('button', { name: '返回' }).click();
       await page.getByRole('button', { name: '我的', exact: true }).click();
       await page.getByRole('button', { name: '收藏中心' }).click();
-      await expect(page.locator('.kp-record__card')).toHaveCount(1);
+      await expect(onScreen(page, '.kp-record__card')).toHaveCount(1);
       await page.getByRole('button', { name: '返回' }).click();
 
       // Likes: the likes page is empty, then holds what is liked now.
@@ -453,9 +468,9 @@ test.describe('damaged stored values', () => {
     });
     await page.goto('/');
     await page.getByRole('button', { name: '翻译记录' }).click();
-    await expect(page.locator('.kp-record__card')).toHaveCount(1);
-    await expect(page.locator('.kp-record__origin')).toHaveText('谢谢');
-    await expect(page.locator('.kp-record__translation')).toHaveClass(/\bmy\b/);
+    await expect(onScreen(page, '.kp-record__card')).toHaveCount(1);
+    await expect(onScreen(page, '.kp-record__origin')).toHaveText('谢谢');
+    await expect(onScreen(page, '.kp-record__translation')).toHaveClass(/\bmy\b/);
   });
 
   test('a stored backend address that points nowhere: the failure message and a way on', async ({ page }) => {

@@ -17,7 +17,10 @@ async function enterHome(
 test('the home shell opens on the translate tab and switches tabs from the bar', async ({ page }) => {
   await enterHome(page);
   await expect(page.getByRole('button', { name: '翻译首页' })).toHaveAttribute('aria-current', 'page');
-  await expect(page.getByText('简体中文')).toBeVisible();
+  // The history screen built ahead (hidden) holds the same words: the home's own language bar is meant.
+  const left = page.locator('[data-route="/home"] [data-side="left"]');
+  await expect(left).toBeVisible();
+  await expect(left).toHaveText('简体中文');
   await shot(page, 'translate-home');
 
   await page.getByRole('button', { name: '资讯' }).click();
@@ -225,12 +228,11 @@ test.describe('the exit guard on the home shell', () => {
   test('two back actions 1.5 s apart leave the app', async ({ page }) => {
     await page.clock.install();
     await enterHome(page);
-    const now = () => page.evaluate(() => Date.now());
-    const first = await now();
+    // Paused: 1.5 s pass between the two, however long the busy machine takes meanwhile.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
     await back(page);
     await expect(toast(page)).toBeVisible();
-    // 1.5 s after the first, however long the busy machine took meanwhile.
-    await page.clock.fastForward(Math.max(0, 1500 - ((await now()) - first)));
+    await page.clock.fastForward(1500);
     await back(page);
     await expect(page.getByText('应用已退出')).toBeVisible();
   });

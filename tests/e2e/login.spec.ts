@@ -203,11 +203,12 @@ test('a double tap on 一键登录 signs in once and opens nothing on the home s
         true,
       );
     });
-    await touch('touchStart', x, y);
-    await touch('touchEnd', x, y);
+    // Sent without waiting for the page to take each one: a busy page answers a touch late, and
+    // the second would then come long after the first.
+    const sent = [touch('touchStart', x, y), touch('touchEnd', x, y)];
     await new Promise((r) => setTimeout(r, 120));
-    await touch('touchStart', x, y);
-    await touch('touchEnd', x, y);
+    sent.push(touch('touchStart', x, y), touch('touchEnd', x, y));
+    await Promise.all(sent);
     await expect(page.locator('[data-route="/home"]')).toBeAttached();
     await page.waitForTimeout(700);
     const [first, second] = await page.evaluate(

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, seedPreferences, shot } from './support';
+import { test, expect, onScreen, seedPreferences, shot } from './support';
 import { signedInPreferences, signInOnDevstack } from './backend-seed';
 
 // The offline worker is what these journeys are about.
@@ -71,11 +71,11 @@ test('after one visit the app opens and helps with the network off', async ({ pa
 
   await test.step('history and favourites open', async () => {
     await page.getByRole('button', { name: '翻译记录' }).click();
-    await expect(page.locator('.kp-record__origin')).toHaveText('你好');
+    await expect(onScreen(page, '.kp-record__origin')).toHaveText('你好');
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '我的', exact: true }).click();
     await page.getByRole('button', { name: '收藏中心' }).click();
-    await expect(page.locator('.kp-record__origin')).toHaveText('你好');
+    await expect(onScreen(page, '.kp-record__origin')).toHaveText('你好');
     await page.getByRole('button', { name: '返回' }).click();
   });
 
@@ -122,7 +122,7 @@ test('when the network returns, the quiet line goes and translation works again'
   });
   await translate(page, '谢谢', false);
   await page.getByRole('button', { name: '翻译记录' }).click();
-  await expect(page.locator('.kp-record__origin').first()).toHaveText('谢谢');
+  await expect(onScreen(page, '.kp-record__origin').first()).toHaveText('谢谢');
 });
 
 test('an article picture is kept readable, under the policy, in a cache that gives way when storage is full', async ({

@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import JSZip from 'jszip';
-import { test, expect, devstackUrl, seedPreferences, setFault } from './support';
+import { test, expect, devstackUrl, onScreen, seedPreferences, setFault } from './support';
 import { signInOnDevstack, signedInPreferences } from './backend-seed';
 import { clippedBurmese, enlargeText, hiddenTextWithoutCue, shot, smallTapTargets } from './screen-checks';
 import { PHRASES } from '../../src/features/phrasebook/phrases';
@@ -97,7 +97,8 @@ for (const cfg of configs) {
     });
 
     test('a slow start shows its progress below the logo, covering nothing', async ({ page }, info) => {
-      await setFault('backend', { latencyMs: 2500 });
+      // Long enough that the start is still waiting while it is measured, however slow the machine.
+      await setFault('backend', { latencyMs: 20_000 });
       await seedPreferences(page, { protocol: 'true' });
       await page.goto('/');
       const progress = page.getByRole('status', { name: '加载中' });
@@ -133,7 +134,7 @@ for (const cfg of configs) {
 
       await page.getByRole('button', { name: '翻译记录' }).click();
       await expect(page.getByRole('heading', { name: '翻译记录' })).toBeVisible();
-      const cards = page.locator('.kp-record__card');
+      const cards = onScreen(page, '.kp-record__card');
       await expect(cards).toHaveCount(3);
       await look(page, info, `${cfg.name}-history`);
       // Cards never overlap, whatever the text size.
@@ -233,13 +234,14 @@ for (const cfg of configs) {
       // A like answers where it was tapped.
       await back(page).click();
       const like = page.locator('[data-info-id="2003"]').getByRole('button', { name: '点赞' });
+      // The word shows for under a second: it is measured in the page, in the frame it appears.
+      const seen = page.waitForFunction(() => {
+        const el = document.querySelector('[data-info-id="2003"] [data-testid="like-feedback"]');
+        if (el?.textContent?.trim() !== '已赞') return null;
+        return [el.getBoundingClientRect().toJSON(), el.parentElement!.getBoundingClientRect().toJSON()];
+      });
       await like.click();
-      const word = page.locator('[data-info-id="2003"]').getByTestId('like-feedback');
-      await expect(word).toHaveText('已赞');
-      const [w, at] = await word.evaluate((el) => [
-        el.getBoundingClientRect().toJSON() as DOMRect,
-        el.parentElement!.getBoundingClientRect().toJSON() as DOMRect,
-      ]);
+      const [w, at] = (await (await seen).jsonValue()) as [DOMRect, DOMRect];
       expect(Math.abs(w.x + w.width / 2 - (at.x + at.width / 2))).toBeLessThan(12);
       expect(at.y - (w.y + w.height)).toBeLessThan(30);
       await shot(page, info, `${cfg.name}-info-liked`);
@@ -431,7 +433,7 @@ test.describe('dark system setting', () => {
     await look(page, info, 'dark-translate-home');
 
     await page.getByRole('button', { name: '翻译记录' }).click();
-    const first = page.locator('.kp-record__card').first();
+    const first = onScreen(page, '.kp-record__card').first();
     expect(dark(await first.evaluate((el) => getComputedStyle(el).backgroundColor))).toBe(true);
     await expect(first.locator('.kp-record__origin')).toHaveAttribute('lang', 'zh-CN');
     await expect(first.locator('.kp-record__translation')).toHaveAttribute('lang', 'my');

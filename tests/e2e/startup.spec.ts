@@ -67,20 +67,40 @@ test('a launch page comes before the login screen: 跳过5 counting down, taps o
     },
   });
   await seedPreferences(page, { protocol: 'true' });
+  // Every label the skip box shows, however busy the machine is when the test looks.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { skipLabels: string[] }).skipLabels = seen;
+    new MutationObserver(() => {
+      const label = document.querySelector('.pv-launch__skip')?.textContent ?? null;
+      if (label !== null && seen[seen.length - 1] !== label) seen.push(label);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await page.clock.install();
   await page.goto('/');
   const skip = page.getByRole('button', { name: /^跳过\d$/ });
-  await expect(skip).toHaveText('跳过5');
+  await expect(skip).toBeVisible();
+  // From here the seconds pass only when the test says so.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  const labels = () => page.evaluate(() => (window as unknown as { skipLabels: string[] }).skipLabels);
+  expect((await labels())[0]).toBe('跳过5');
   await expect(page.locator('[data-route="/launch"] img')).toHaveJSProperty('complete', true);
   await page.screenshot({ path: 'test-results/startup-launch-page.png' });
-  await expect(skip).toHaveText('跳过4');
+  const second = async (label: string) => {
+    if ((await skip.innerText()) !== label) await page.clock.fastForward(1000);
+    await expect(skip).toHaveText(label);
+  };
+  await second('跳过4');
   await skip.click();
-  await expect(skip).toHaveText('跳过3');
+  await second('跳过3');
   await skip.click();
   await expect(page.locator('[data-route="/launch"]')).toBeVisible();
-  await expect(skip).toHaveText('跳过2');
+  await second('跳过2');
   await skip.click();
+  await page.clock.resume();
   await expect(page.locator('[data-route="/login"]')).toBeVisible();
   await expect(page.locator('[data-route="/launch"]')).toHaveCount(0);
+  expect(await labels()).toEqual(['跳过5', '跳过4', '跳过3', '跳过2']);
 });
 
 test('a stored sign-in goes straight to the home shell, past a configured launch page', async ({ page }) => {

@@ -180,3 +180,10 @@ export async function openEditor(page: Page): Promise<void> {
   await page.getByRole('button', { name: '请输入要翻译的文字' }).click();
   await expect(page.locator('[data-layout="input"]')).toBeVisible();
 }
+
+/**
+ * `selector` on the screens the user sees: the history screen built ahead (parked, hidden) and
+ * covered screens hold the same elements.
+ */
+export const onScreen = (page: Page, selector: string) =>
+  page.locator(`[data-route] ${selector}`).filter({ visible: true });
