@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, seedPreferences, shot } from './support';
+import { test, expect, pauseClock, seedPreferences, shot } from './support';
 import { signInOnDevstack, signedInPreferences } from './backend-seed';
 
 // A signed-in user placed in the store: start-up signs in automatically, straight into the home shell.
@@ -229,7 +229,7 @@ test.describe('the exit guard on the home shell', () => {
     await page.clock.install();
     await enterHome(page);
     // Paused: 1.5 s pass between the two, however long the busy machine takes meanwhile.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    await pauseClock(page);
     await back(page);
     await expect(toast(page)).toBeVisible();
     await page.clock.fastForward(1500);

@@ -1,4 +1,4 @@
-import { test, expect, setFault, devPost, devstackUrl, seedPreferences, settled } from './support';
+import { test, expect, setFault, devPost, devstackUrl, pauseClock, seedPreferences, settled } from './support';
 import { signedInPreferences, signInOnDevstack } from './backend-seed';
 
 test('the start screen shows its two pictures', async ({ page }) => {
@@ -81,7 +81,7 @@ test('a launch page comes before the login screen: 跳过5 counting down, taps o
   const skip = page.getByRole('button', { name: /^跳过\d$/ });
   await expect(skip).toBeVisible();
   // From here the seconds pass only when the test says so.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  await pauseClock(page);
   const labels = () => page.evaluate(() => (window as unknown as { skipLabels: string[] }).skipLabels);
   expect((await labels())[0]).toBe('跳过5');
   await expect(page.locator('[data-route="/launch"] img')).toHaveJSProperty('complete', true);

@@ -187,3 +187,16 @@ export async function openEditor(page: Page): Promise<void> {
  */
 export const onScreen = (page: Page, selector: string) =>
   page.locator(`[data-route] ${selector}`).filter({ visible: true });
+
+/** Stops the page's installed clock about now: from here time passes only when the test says so. */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let lead = 200; ; lead *= 2) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + lead);
+      return;
+    } catch (e) {
+      // The busy page's time went past the mark before the pause reached it.
+      if (lead > 5000 || !String(e).includes('to the past')) throw e;
+    }
+  }
+}

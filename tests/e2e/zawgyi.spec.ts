@@ -1,4 +1,4 @@
-import { test, expect } from './support';
+import { test, expect, openEditor } from './support';
 import { ZAWGYI_PAIRS } from '../../src/translation/zawgyi-samples';
 
 const thanks = ZAWGYI_PAIRS[1]!;
@@ -6,12 +6,7 @@ const thanks = ZAWGYI_PAIRS[1]!;
 test('Zawgyi typed into the editor is translated as Unicode, and the typed text can be had back', async ({
   page,
 }) => {
-  await page.goto('/');
-  await page.waitForFunction(() => '__tolvane' in window);
-  await page.evaluate(() =>
-    (window as unknown as { __tolvane: { enterHome(): void } }).__tolvane.enterHome(),
-  );
-  await page.getByRole('button', { name: '请输入要翻译的文字' }).click();
+  await openEditor(page);
   await page.getByRole('button', { name: '切换语言' }).click();
   const field = page.getByRole('textbox', { name: '请输入要翻译的文字' });
   await field.fill(thanks.zawgyi);
@@ -32,12 +27,7 @@ test('the Zawgyi notice goes with its text: new Unicode text translated after �
   page,
 }) => {
   const hello = ZAWGYI_PAIRS[0]!;
-  await page.goto('/');
-  await page.waitForFunction(() => '__tolvane' in window);
-  await page.evaluate(() =>
-    (window as unknown as { __tolvane: { enterHome(): void } }).__tolvane.enterHome(),
-  );
-  await page.getByRole('button', { name: '请输入要翻译的文字' }).click();
+  await openEditor(page);
   await page.getByRole('button', { name: '切换语言' }).click();
   const field = page.getByRole('textbox', { name: '请输入要翻译的文字' });
   const translate = page.locator('footer').getByRole('button', { name: '翻译', exact: true });
