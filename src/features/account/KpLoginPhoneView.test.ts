@@ -211,6 +211,8 @@ describe('the send-code countdown', () => {
     await host.find('button[aria-label="返回"]').trigger('click');
     await flushPromises();
     expect(isRegistered(KpLoginPhoneController)).toBe(false);
+    // Past the moment the screen beneath takes no taps (its own short timer).
+    await vi.advanceTimersByTimeAsync(300);
     expect(vi.getTimerCount()).toBe(0);
     await open();
     expect(sendButton().text()).toBe('获取验证码');
@@ -231,6 +233,7 @@ describe('the send-code countdown', () => {
     Loading.show();
     answer(true);
     await flushPromises();
+    await vi.advanceTimersByTimeAsync(300);
     expect(vi.getTimerCount()).toBe(0);
     expect(Loading.isShown).toBe(true);
   });
