@@ -7,7 +7,7 @@ import { ProductInsideStorage, RECORD_WRITE_QUIET_MS } from '@/store/ProductInsi
 import { KpUserModel } from '@/backend/records/KpUserModel';
 import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 import type { JsonMap } from '@/app/json-convert';
-import { BaiduHttpObserver, MSG_HISTORY_NOT_SAVED } from '@/translation/BaiduHttpObserver';
+import { keepInHistory, MSG_HISTORY_NOT_SAVED } from '@/features/translate/translation-history';
 import { KpCollectionController, MSG_COLLECT_FAILED } from '@/features/translate/KpCollectionController';
 import { toast } from '@/ui/toast';
 
@@ -486,7 +486,7 @@ describe('saves the store refuses', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     prefs.state.refuse = true;
     const model = result('你好', 'A');
-    new BaiduHttpObserver().asyncSave(model);
+    keepInHistory(model);
     await store().flush();
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(MSG_HISTORY_NOT_SAVED));
     expect([model.originText, model.translateText]).toEqual(['你好', 'A']);
