@@ -7,9 +7,6 @@ import { ProductInsideStorage, RECORD_WRITE_QUIET_MS } from '@/store/ProductInsi
 import { KpUserModel } from '@/backend/records/KpUserModel';
 import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 import type { JsonMap } from '@/app/json-convert';
-import { BaiduHttpObserver, MSG_HISTORY_NOT_SAVED } from '@/translation/BaiduHttpObserver';
-import { KpCollectionController, MSG_COLLECT_FAILED } from '@/features/translate/KpCollectionController';
-import { toast } from '@/ui/toast';
 
 const app = vi.hoisted(() => ({ listeners: new Map<string, (() => void)[]>() }));
 // The App plugin faked at its JavaScript boundary: tests fire its pause event.
@@ -21,7 +18,6 @@ vi.mock('@capacitor/app', () => ({
     }),
   },
 }));
-vi.mock('@/ui/toast', () => ({ toast: vi.fn() }));
 
 let prefs: TestPreferences;
 const store = () => ProductInsideStorage.manager;
@@ -456,22 +452,6 @@ describe('history writes: later and together, never lost', () => {
 });
 
 describe('saves the store refuses', () => {
-  afterEach(() => vi.mocked(toast).mockClear());
-
-  it('a refused collect says so, leaves the result uncollected, and nothing appears after a restart', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    prefs.state.refuse = true;
-    const col = new KpCollectionController();
-    col.onInit();
-    await col.clickCollectionButton(result('你好', 'A'));
-    expect(vi.mocked(toast).mock.calls).toEqual([[MSG_COLLECT_FAILED]]);
-    expect(col.marker.value).toBeNull();
-    expect(store().getCollectionStatus(result('你好', 'A'))).toBe(false);
-    await restart();
-    expect(store().getUserCollectionList()).toEqual([]);
-    log.mockRestore();
-  });
-
   it('a refused re-collect puts the entry back where it was', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     await store().addCollectionRecord(result('a', '1'));
@@ -479,38 +459,6 @@ describe('saves the store refuses', () => {
     prefs.state.refuse = true;
     expect(await store().addCollectionRecord(result('a', '1'))).toBe(false);
     expect(pairs(store().getAllCollectionList())).toEqual(['0:b=2', '0:a=1']);
-    log.mockRestore();
-  });
-
-  it('a refused history save tells the user; the result itself is untouched', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    prefs.state.refuse = true;
-    const model = result('你好', 'A');
-    new BaiduHttpObserver().asyncSave(model);
-    await store().flush();
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(MSG_HISTORY_NOT_SAVED));
-    expect([model.originText, model.translateText]).toEqual(['你好', 'A']);
-    log.mockRestore();
-  });
-
-  it('a store unreadable at start is not overwritten by what this run adds', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const stored = {
-      record: JSON.stringify([result('old', '1').toJson()]),
-      collection: JSON.stringify([result('old', '2').toJson()]),
-    };
-    await open(stored, { unreadable: true });
-    const col = new KpCollectionController();
-    await col.clickCollectionButton(result('new', '3'));
-    expect(vi.mocked(toast).mock.calls).toEqual([[MSG_COLLECT_FAILED]]);
-    const added = store().addTranslateRecord(result('new', '4'));
-    await store().flush();
-    expect(await added).toBe(false);
-    await store().clearUserRecords();
-    await store().clearUserCollection();
-    await StorageService.to.flush();
-    expect(prefs.writes.filter((k) => k === 'record' || k === 'collection')).toEqual([]);
-    expect(Object.fromEntries(prefs.data)).toEqual(stored);
     log.mockRestore();
   });
 });

@@ -5,8 +5,8 @@ import { tryFind } from '@/app/registry';
 import { UserStore } from '@/store/UserStore';
 import { InformationLikes } from '@/store/information-likes';
 import { onAppHidden, runWhenIdle, runWhenQuiet, yieldToMain } from '@/platform/app-state';
-import type { InformationLocalModel } from '@/features/info/InformationLocalModel';
-import type { InformationModel } from '@/features/info/InformationModel';
+import type { InformationLocalModel } from '@/store/records/InformationLocalModel';
+import type { InformationModel } from '@/store/records/InformationModel';
 
 export const RECORD_KEY = 'record';
 export const COLLECTION_KEY = 'collection';
@@ -520,11 +520,7 @@ export class ProductInsideStorage {
     return this.likes.deleteInformationRecord(infoId);
   }
 
-  getRandomInfoList(): InformationModel[] {
-    return this.likes.getRandomInfoList();
-  }
-
-  getCollectInfoList(): InformationModel[] {
-    return this.likes.getCollectInfoList();
+  getCollectInfoList(catalogue: readonly InformationModel[]): InformationModel[] {
+    return this.likes.getCollectInfoList(catalogue);
   }
 }

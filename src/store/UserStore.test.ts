@@ -1,9 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { put, resetRegistry } from '@/app/registry';
 import { memoryPreferences, type PreferencesAdapter } from '@/platform/preferences';
 import { StorageService } from '@/store/StorageService';
-import { UserStore } from '@/store/UserStore';
+import { UserStore, type SignInOutcome } from '@/store/UserStore';
 import { KpUserModel } from '@/backend/records/KpUserModel';
+import { KpAppInfoModel } from '@/backend/records/KpAppInfoModel';
+import { HttpObserver } from '@/backend/HttpObserver';
+import { JsonShapeError } from '@/backend/records/json-need';
 import { accountLines, maskPhone, readAccount, type SignedInAccount } from '@/store/signed-in-account';
 
 let data: Map<string, string>;
@@ -159,5 +162,80 @@ describe('the signed-in account the mine page shows', () => {
   it('a stored full number is never shown in full', () => {
     expect(readAccount('{"via":"phone","phone":"13900135678","nickName":""}')!.phone).toBe('139****5678');
     expect(readAccount('not json')).toBeNull();
+  });
+});
+
+describe('sign-ins say how they ended and show nothing', () => {
+  const user7 = () => KpUserModel.commonWithUser({ userVo: { userId: 7 }, userTokenVo: { token: 't-7' } });
+  const withDevice = (s: UserStore) =>
+    (s.appInfoModel = KpAppInfoModel.fromJson({
+      udid: 'dev-udid-1',
+      osVersion: '14',
+      packName: 'app.tolvane',
+      appName: 'Tolvane',
+      versionName: '1.0.0',
+      sdkVersion: 34,
+    }));
+  afterEach(() => vi.restoreAllMocks());
+
+  type Answer = (signal: AbortController) => Promise<KpUserModel | null>;
+  const hang: Answer = (leave) => {
+    const p = new Promise<never>((_, reject) =>
+      leave.signal.addEventListener('abort', () => reject(new Error('cancelled'))),
+    );
+    leave.abort();
+    return p;
+  };
+  const cases: [string, Answer, SignInOutcome][] = [
+    ['a user record', async () => user7(), { kind: 'signed-in' }],
+    ['no user record', async () => null, { kind: 'refused' }],
+    ['the back action', hang, { kind: 'abandoned' }],
+    [
+      'a transport error',
+      () => Promise.reject(new Error('Network Error')),
+      { kind: 'failed', why: 'transport' },
+    ],
+    [
+      'a reply of the wrong shape',
+      () => Promise.reject(new JsonShapeError('no token')),
+      { kind: 'failed', why: 'bad-reply' },
+    ],
+  ];
+
+  it.each(cases)('one-key, %s', async (_what, answer, outcome) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const s = UserStore.to;
+    withDevice(s);
+    const leave = new AbortController();
+    const sign = vi.spyOn(HttpObserver, 'requestSign3rd').mockImplementation(() => answer(leave));
+    expect(await s.signKeyAz(leave.signal)).toEqual(outcome);
+    expect(sign.mock.calls[0]![0].toJson()).toEqual({ udid: 'dev-udid-1-500225-az' });
+    const signedIn = outcome.kind === 'signed-in';
+    expect([s.userModel.value?.userId ?? null, s.account.value?.via ?? null]).toEqual(
+      signedIn ? [7, 'key'] : [null, null],
+    );
+  });
+
+  it('one-key without a device record fails before asking anyone', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const sign = vi.spyOn(HttpObserver, 'requestSign3rd');
+    expect(await UserStore.to.signKeyAz(new AbortController().signal)).toEqual({
+      kind: 'failed',
+      why: 'no-device',
+    });
+    expect(sign).not.toHaveBeenCalled();
+  });
+
+  it.each(cases)('phone, %s', async (_what, answer, outcome) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const s = UserStore.to;
+    const leave = new AbortController();
+    const sign = vi.spyOn(HttpObserver, 'requestSign').mockImplementation(() => answer(leave));
+    expect(await s.azPhoneCodeSign('13900135678', '123456', leave.signal)).toEqual(outcome);
+    expect(sign.mock.calls[0]!.slice(0, 2)).toEqual(['13900135678', '123456']);
+    const signedIn = outcome.kind === 'signed-in';
+    expect([s.userModel.value?.userId ?? null, s.account.value?.phone ?? null]).toEqual(
+      signedIn ? [7, '139****5678'] : [null, null],
+    );
   });
 });

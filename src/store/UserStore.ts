@@ -10,8 +10,6 @@ import { goLaunchNext } from '@/features/promo/launch-step';
 import { goLogin } from '@/features/account/login-route';
 import { AzLoginReqModel } from '@/backend/records/AzLoginReqModel';
 import { JsonShapeError } from '@/backend/records/json-need';
-import { Loading } from '@/ui/Loading';
-import { toast } from '@/ui/toast';
 import {
   ACCOUNT_KEY,
   accountText,
@@ -22,6 +20,20 @@ import {
 } from '@/store/signed-in-account';
 
 export const TOKEN_KEY = 'global_user_token';
+
+/**
+ * How a sign-in ended. `failed` says why: a transport failure (`transport`) has been reported by
+ * the client's hooks already; a missing device record or a reply of the wrong shape has not.
+ */
+export type SignInOutcome =
+  | { kind: 'signed-in' }
+  | { kind: 'refused' }
+  | { kind: 'abandoned' }
+  | { kind: 'failed'; why: 'transport' | 'bad-reply' | 'no-device' };
+
+function failureOf(e: unknown): 'transport' | 'bad-reply' {
+  return e instanceof JsonShapeError ? 'bad-reply' : 'transport';
+}
 
 /** The signed-in user, the device record and the server configuration. */
 export class UserStore extends Controller {
@@ -132,56 +144,42 @@ export class UserStore extends Controller {
     goLaunchNext(next);
   }
 
-  /** One-key sign-in with the device id. Resolves true when signed in. */
-  async signKeyAz(): Promise<boolean> {
-    const leave = Loading.showLeavable({ clearMask: true });
+  /**
+   * One-key sign-in with the device id; `leave` abandons the request. Shows nothing: the caller
+   * says what happened.
+   */
+  async signKeyAz(leave: AbortSignal): Promise<SignInOutcome> {
     let user: KpUserModel | null = null;
     try {
       // Without a device record (native start-up failed) there is nothing to sign in with.
       const udid = `${this.appInfoModel.udid}-500225-az`;
       user = await HttpObserver.requestSign3rd(new AzLoginReqModel({ udid }), { signal: leave });
     } catch (e) {
-      // Left with the back action: the user walked away, nothing to say.
-      if (leave.aborted) return false;
-      // A transport error has been reported as "网络错误" by the client's hooks.
+      if (leave.aborted) return { kind: 'abandoned' };
       console.warn(`[sign-in] one-key failed: ${e instanceof Error ? e.message : String(e)}`);
-      Loading.dismiss();
-      // Nobody else speaks for a missing device record or a reply of the wrong shape.
-      if (!this.hasAppInfo || e instanceof JsonShapeError) toast('登录失败');
-      return false;
+      return { kind: 'failed', why: !this.hasAppInfo ? 'no-device' : failureOf(e) };
     }
-    if (!user) {
-      Loading.dismiss();
-      toast('登录失败');
-      return false;
-    }
+    if (!user) return { kind: 'refused' };
     this.userModel.value = user;
     this.signedInWith('key');
-    AppPages.androidEnterStepPage();
-    toast('登录成功');
-    Loading.dismiss();
-    return true;
+    return { kind: 'signed-in' };
   }
 
-  /** Phone sign-in with an SMS code. No success toast; a failure's message comes from the client's hooks. */
-  async azPhoneCodeSign(phone: string, code: string): Promise<boolean> {
-    const leave = Loading.showLeavable({ clearMask: true });
+  /** Phone sign-in with an SMS code; `leave` abandons the request. Shows nothing. */
+  async azPhoneCodeSign(phone: string, code: string, leave: AbortSignal): Promise<SignInOutcome> {
     let user: KpUserModel | null = null;
+    let failure: SignInOutcome | null = null;
     try {
       user = await HttpObserver.requestSign(phone, code, { signal: leave });
     } catch (e) {
-      if (leave.aborted) return false;
+      if (leave.aborted) return { kind: 'abandoned' };
       console.warn(`[sign-in] phone failed: ${e instanceof Error ? e.message : String(e)}`);
-      // A transport failure has been reported by the client's hooks; a reply of the wrong shape has not.
-      if (e instanceof JsonShapeError) toast('登录失败');
+      failure = { kind: 'failed', why: failureOf(e) };
     }
     this.userModel.value = user;
-    if (user) {
-      this.signedInWith('phone', phone);
-      AppPages.androidEnterStepPage();
-    }
-    Loading.dismiss();
-    return user !== null;
+    if (!user) return failure ?? { kind: 'refused' };
+    this.signedInWith('phone', phone);
+    return { kind: 'signed-in' };
   }
 
   async signOut(): Promise<void> {

@@ -12,7 +12,9 @@ const article = (id: number) => InformationManager.to.getAllList().find((m) => m
 const stored = () => storage.getString(INFORMATION_KEY);
 
 async function withStored(value: string | null): Promise<void> {
-  storage = await new StorageService(memoryPreferences(value === null ? {} : { [INFORMATION_KEY]: value })).init();
+  storage = await new StorageService(
+    memoryPreferences(value === null ? {} : { [INFORMATION_KEY]: value }),
+  ).init();
   likes = new InformationLikes(
     () => storage,
     () => user,
@@ -27,7 +29,7 @@ beforeEach(async () => {
 describe('article likes', () => {
   it('starts with nothing liked', () => {
     expect(likes.getInformationLikeState(1001)).toBe(false);
-    expect(likes.getCollectInfoList()).toEqual([]);
+    expect(likes.getCollectInfoList(InformationManager.to.getAllList())).toEqual([]);
   });
 
   it('keeps one record per user, each id once, in the stored form', async () => {
@@ -80,7 +82,9 @@ describe('article likes', () => {
 
   it('lists liked articles in catalogue order, shopping before entertainment, unknown ids ignored', async () => {
     await withStored('[{"userId":12,"record":"4005,9999,5002,1001"}]');
-    expect(likes.getCollectInfoList().map((m) => [m.infoId, m.isLike])).toEqual([
+    expect(
+      likes.getCollectInfoList(InformationManager.to.getAllList()).map((m) => [m.infoId, m.isLike]),
+    ).toEqual([
       [1001, false],
       [5002, false],
       [4005, false],
@@ -95,7 +99,7 @@ describe('article likes', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await withStored(value);
     expect(likes.getInformationLikeState(1001)).toBe(false);
-    expect(likes.getCollectInfoList()).toEqual([]);
+    expect(likes.getCollectInfoList(InformationManager.to.getAllList())).toEqual([]);
     await likes.addInformationRecord(article(1001));
     expect(stored()).toBe('[{"userId":12,"record":"1001"}]');
     expect(warn).toHaveBeenCalled();
@@ -104,7 +108,9 @@ describe('article likes', () => {
 
   it('skips malformed records but keeps the good ones of other users', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await withStored('[{"userId":"7","record":"1001"},{"userId":7,"record":"2001"},{"userId":12,"record":5}]');
+    await withStored(
+      '[{"userId":"7","record":"1001"},{"userId":7,"record":"2001"},{"userId":12,"record":5}]',
+    );
     user = 7;
     expect(likes.getInformationLikeState(2001)).toBe(true);
     expect(likes.getInformationLikeState(1001)).toBe(false);

@@ -1,8 +1,7 @@
 import { StorageService } from '@/store/StorageService';
 import { UserStore } from '@/store/UserStore';
-import { InformationLocalModel } from '@/features/info/InformationLocalModel';
-import { InformationManager } from '@/features/info/InformationManager';
-import type { InformationModel } from '@/features/info/InformationModel';
+import { InformationLocalModel } from '@/store/records/InformationLocalModel';
+import type { InformationModel } from '@/store/records/InformationModel';
 
 export const INFORMATION_KEY = 'information';
 
@@ -85,17 +84,13 @@ export class InformationLikes {
     return this.write(list);
   }
 
-  getRandomInfoList(): InformationModel[] {
-    return InformationManager.to.getRandomList();
-  }
-
-  /** The current user's liked articles in catalogue order (their isLike stays false). */
-  getCollectInfoList(): InformationModel[] {
+  /** The current user's liked articles of `catalogue`, in its order (their isLike stays false). */
+  getCollectInfoList(catalogue: readonly InformationModel[]): InformationModel[] {
     const me = this.currentUser();
     const mine = this.getInformationLikeList().find((r) => r.userId === me);
     if (!mine) return [];
     const ids = new Set(parts(mine.record));
-    return InformationManager.to.getAllList().filter((m) => ids.has(String(m.infoId)));
+    return catalogue.filter((m) => ids.has(String(m.infoId)));
   }
 
   private write(list: InformationLocalModel[]): Promise<void> {

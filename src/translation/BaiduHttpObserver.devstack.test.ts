@@ -7,7 +7,6 @@ import { memoryPreferences } from '@/platform/preferences';
 import { StorageService } from '@/store/StorageService';
 import { UserStore } from '@/store/UserStore';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
-import { KpUserModel } from '@/backend/records/KpUserModel';
 import { BaiduHttpObserver } from '@/translation/BaiduHttpObserver';
 
 let stack: Devstack;
@@ -46,7 +45,7 @@ const forgetRequests = () => stack.app.inject({ method: 'POST', url: '/__dev/res
 const settle = () => StorageService.to.flush();
 
 describe('translation client against the devstack', () => {
-  it('translates 你好 to Burmese and back, and keeps both in the history', async () => {
+  it('translates 你好 to Burmese and back', async () => {
     const there = await client().getTranslationText('你好', true);
     expect(there).toMatchObject({
       from: 'zh',
@@ -57,29 +56,6 @@ describe('translation client against the devstack', () => {
     });
     const back = await client().getTranslationText(there!.translateText, false);
     expect(back).toMatchObject({ from: 'bur', to: 'zh', originText: 'မင်္ဂလာပါ', translateText: '你好' });
-    await settle();
-    expect(ProductInsideStorage.manager.getUserRecordList().map((m) => m.originText)).toEqual([
-      'မင်္ဂလာပါ',
-      '你好',
-    ]);
-  });
-
-  it('keeps exactly one history entry per user for repeated translations', async () => {
-    const signIn = async (id: number) => {
-      UserStore.to.userModel.value = KpUserModel.fromJson({ userId: id, token: `t${id}` });
-      await settle();
-    };
-    await client().getTranslationText('你好', true);
-    await client().getTranslationText('你好', true);
-    await signIn(8);
-    await client().getTranslationText('谢谢', true);
-    await client().getTranslationText('你好', true);
-    await client().getTranslationText('你好', true);
-    await settle();
-    const all = ProductInsideStorage.manager.getAllRecordList();
-    expect(all.map((m) => `${m.userId}:${m.originText}`)).toEqual(['8:你好', '8:谢谢', '0:你好']);
-    await UserStore.to.signOut();
-    expect(ProductInsideStorage.manager.getUserRecordList().map((m) => m.originText)).toEqual(['你好']);
   });
 
   it('sends the text as one line, in the documented query order, and reads the echoed src', async () => {
@@ -177,11 +153,5 @@ describe('translation client against the devstack', () => {
     await client().getTranslationText('谢谢', true);
     expect((await paths()).filter((p) => p.endsWith('/token'))).toHaveLength(2);
     expect((await paths()).filter((p) => p.endsWith('/texttrans/v1'))).toHaveLength(2);
-  });
-
-  it('keeps the result when the history save fails', async () => {
-    vi.spyOn(ProductInsideStorage.manager, 'addTranslateRecord').mockRejectedValue(new Error('disk full'));
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(await client().getTranslationText('你好', true)).not.toBeNull();
   });
 });

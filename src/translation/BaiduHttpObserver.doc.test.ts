@@ -4,14 +4,16 @@ import { memoryPreferences } from '@/platform/preferences';
 import { StorageService } from '@/store/StorageService';
 import type { JsonMap } from '@/app/json-convert';
 import type { PickedDocument } from '@/platform/file-picker';
-import { BAIDU_TIMEOUT_MS, BaiduHttpObserver, type BaiduReply } from './BaiduHttpObserver';
-import type { BaiduDocTranslationResult } from './records/BaiduDocTranslationResult';
+import {
+  BAIDU_TIMEOUT_MS,
+  BaiduHttpObserver,
+  type BaiduReply,
+  type DocFailure,
+  type DocOutcome,
+} from './BaiduHttpObserver';
 import { dayText } from './DailyQuotaManager';
 import { DOC_POLL_MS } from './doc-formats';
 import { DOC_DOWNLOAD_MIN_MS, downloadTimeoutMs } from './doc-download';
-
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('@/ui/toast', () => ({ toast: (m: string) => toasts.push(m) }));
 
 interface Sent {
   path: string;
@@ -87,10 +89,13 @@ function statuses(client: ScriptedClient, list: string[]): void {
 }
 
 async function run(client: ScriptedClient, doc = file('a.txt'), direction = true) {
-  const done: (BaiduDocTranslationResult | null)[] = [];
-  await client.documentTranslate(doc, direction, (r) => done.push(r));
+  const done: DocOutcome[] = [];
+  await client.documentTranslate(doc, direction, (o) => done.push(o));
   return done;
 }
+
+const failed = (why: DocFailure): DocOutcome[] => [{ kind: 'failed', why }];
+const closed: DocOutcome[] = [{ kind: 'closed' }];
 
 const queries = (c: ScriptedClient) => c.sent.filter((s) => s.path.endsWith('/query')).length;
 
@@ -99,7 +104,6 @@ describe('document translation client', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    toasts.length = 0;
     BaiduHttpObserver.resetTokenCache();
     resetRegistry();
     prefs = memoryPreferences();
@@ -132,10 +136,9 @@ describe('document translation client', () => {
     await vi.advanceTimersByTimeAsync(DOC_POLL_MS * 5);
     expect(queries(c)).toBe(3);
     expect(done).toHaveLength(1);
-    expect(done[0]?.data.output?.files[0]?.url).toBe('http://x/a.txt');
+    expect(done[0]?.kind === 'done' && done[0].result.data.output?.files[0]?.url).toBe('http://x/a.txt');
     await StorageService.to.flush();
     expect(prefs.data.get('doc_count')).toBe('1');
-    expect(toasts).toEqual([]);
   });
 
   it.each([
@@ -149,53 +152,42 @@ describe('document translation client', () => {
     expect(c.sent[0]!.data).toMatchObject({ input: { format: input }, output: { formats: [output] } });
   });
 
-  it('stops with the failure toast when the service reports Failed, and counts nothing', async () => {
+  it('stops with the failure when the service reports Failed, and counts nothing', async () => {
     const c = new ScriptedClient();
     statuses(c, ['Running', 'Failed']);
     const done = await run(c);
     await vi.advanceTimersByTimeAsync(DOC_POLL_MS * 6);
-    expect(done).toEqual([null]);
+    expect(done).toEqual(failed('failed'));
     expect(queries(c)).toBe(2);
-    expect(toasts).toEqual(['翻译失败，请重试']);
     expect(prefs.data.has('doc_count') ? prefs.data.get('doc_count') : '0').toBe('0');
   });
 
-  it.each<[string, JsonMap | null, string[]]>([
-    ['no output at all', withoutOutput(statusBody('Succeeded')), ['查询翻译进度失败，请重试']],
-    ['an error body', { error_code: 282000, error_msg: 'internal error' }, ['查询翻译进度失败，请重试']],
-    ['a body that is not JSON', null, ['查询翻译进度失败，请重试']],
-  ])('ends the polling with a message on a status answer with %s', async (_what, body, shown) => {
+  it.each<[string, JsonMap | null, DocFailure]>([
+    ['no output at all', withoutOutput(statusBody('Succeeded')), 'lost'],
+    ['an error body', { error_code: 282000, error_msg: 'internal error' }, 'lost'],
+    ['a body that is not JSON', null, 'lost'],
+  ])('ends the polling with a failure on a status answer with %s', async (_what, body, why) => {
     const c = new ScriptedClient();
     c.answer = async (s) => (s.path.endsWith('/create') ? created : { status: 200, body });
     const done = await run(c);
     await vi.advanceTimersByTimeAsync(DOC_POLL_MS * 4);
-    expect(done).toEqual([null]);
+    expect(done).toEqual(failed(why));
     expect(queries(c)).toBe(1);
-    expect(toasts).toEqual(shown);
   });
 
-  it.each<[string, BaiduReply | null, string[]]>([
-    ['no task id', { status: 200, body: { log_id: 1, result: { id: null } } }, ['翻译失败，请重试']],
-    [
-      'another success status',
-      { status: 202, body: { log_id: 1, result: { id: 't' } } },
-      ['翻译失败，请重试'],
-    ],
-    [
-      'no result',
-      { status: 200, body: { error_code: 110, error_msg: 'bad token' } },
-      ['文档提交失败，请重试'],
-    ],
-    ['a refused status', { status: 500, body: null }, ['文档提交失败，请重试']],
-    ['a failed transport or a time-out', null, ['网络不佳，文档未能提交，请重试']],
-  ])('ends a submission answered with %s once, without polling', async (_what, reply, shown) => {
+  it.each<[string, BaiduReply | null, DocFailure]>([
+    ['no task id', { status: 200, body: { log_id: 1, result: { id: null } } }, 'failed'],
+    ['another success status', { status: 202, body: { log_id: 1, result: { id: 't' } } }, 'failed'],
+    ['no result', { status: 200, body: { error_code: 110, error_msg: 'bad token' } }, 'refused'],
+    ['a refused status', { status: 500, body: null }, 'refused'],
+    ['a failed transport or a time-out', null, 'network'],
+  ])('ends a submission answered with %s once, without polling', async (_what, reply, why) => {
     const c = new ScriptedClient();
     c.answer = async () => reply;
     const done = await run(c);
     await vi.advanceTimersByTimeAsync(DOC_POLL_MS * 3);
-    expect(done).toEqual([null]);
+    expect(done).toEqual(failed(why));
     expect(queries(c)).toBe(0);
-    expect(toasts).toEqual(shown);
   });
 
   it('gives the upload the time its size needs on a slow uplink, and other requests the usual time', async () => {
@@ -221,14 +213,13 @@ describe('document translation client', () => {
     expect(downloadTimeoutMs(size)).toBeGreaterThan((size / 125_000) * 1000 * 2);
   });
 
-  it('says so when the picked file cannot be read, and sends nothing', async () => {
+  it('fails when the picked file cannot be read, and sends nothing', async () => {
     const c = new ScriptedClient();
     const broken: PickedDocument = { path: 'a.txt', name: 'a.txt', size: 3, blob: new Blob(['x']) };
     broken.blob!.arrayBuffer = () => Promise.reject(new Error('gone'));
     const done = await run(c, broken);
-    expect(done).toEqual([null]);
+    expect(done).toEqual(failed('unreadable'));
     expect(c.sent).toEqual([]);
-    expect(toasts).toEqual(['文件读取失败，请重新选择']);
   });
 
   it('refuses the sixth document of the day before sending anything', async () => {
@@ -237,9 +228,8 @@ describe('document translation client', () => {
     const c = new ScriptedClient();
     statuses(c, ['Succeeded']);
     const done = await run(c);
-    expect(done).toEqual([null]);
+    expect(done).toEqual(failed('quota'));
     expect(c.sent).toEqual([]);
-    expect(toasts).toEqual(['通道拥堵中，明天再来哦']);
   });
 
   it('keeps polling a task that never finishes until closeDoc, then ends once', async () => {
@@ -252,7 +242,7 @@ describe('document translation client', () => {
     c.closeDoc();
     await vi.advanceTimersByTimeAsync(DOC_POLL_MS * 10);
     expect(queries(c)).toBe(10);
-    expect(done).toEqual([null]);
+    expect(done).toEqual(closed);
   });
 
   it('skips a tick while the previous query is outstanding, so success is seen once', async () => {
@@ -289,21 +279,21 @@ describe('document translation client', () => {
     expect(query.signal?.aborted).toBe(true);
     release!();
     await vi.advanceTimersByTimeAsync(DOC_POLL_MS * 3);
-    expect(done).toEqual([null]);
+    expect(done).toEqual(closed);
     expect(prefs.data.has('doc_count') ? prefs.data.get('doc_count') : '0').toBe('0');
   });
 
   it('cancels the submission on closeDoc', async () => {
     const c = new ScriptedClient();
     c.answer = (s) => new Promise((resolve) => s.signal?.addEventListener('abort', () => resolve(null)));
-    const done: (BaiduDocTranslationResult | null)[] = [];
-    const running = c.documentTranslate(file('a.txt'), true, (r) => done.push(r));
+    const done: DocOutcome[] = [];
+    const running = c.documentTranslate(file('a.txt'), true, (o) => done.push(o));
     await vi.advanceTimersByTimeAsync(0);
     expect(c.sent).toHaveLength(1);
     c.closeDoc();
     await running;
     await vi.advanceTimersByTimeAsync(DOC_POLL_MS * 3);
-    expect(done).toEqual([null]);
+    expect(done).toEqual(closed);
     expect(queries(c)).toBe(0);
   });
 });

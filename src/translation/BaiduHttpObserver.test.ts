@@ -1,15 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import axios, { AxiosError } from 'axios';
 import { BaiduHttpObserver } from '@/translation/BaiduHttpObserver';
-import { setClipboardAdapter } from '@/platform/clipboard';
-import { toast } from '@/ui/toast';
-
-vi.mock('@/ui/toast', () => ({ toast: vi.fn() }));
-
-afterEach(() => {
-  setClipboardAdapter(null);
-  vi.mocked(toast).mockClear();
-});
 
 describe('language codes', () => {
   it('maps the direction flag to the source code', () => {
@@ -30,28 +21,15 @@ describe('language codes', () => {
   });
 });
 
-describe('copyText', () => {
-  it('puts the text on the clipboard and says so', async () => {
-    const written: string[] = [];
-    setClipboardAdapter({ writeText: async (t) => (written.push(t), true), readText: async () => '' });
-    await BaiduHttpObserver.copyText('မင်္ဂလာပါ');
-    expect(written).toEqual(['မင်္ဂလာပါ']);
-    expect(toast).toHaveBeenCalledWith('复制成功');
-  });
-
-  it('does not claim success when the platform refused', async () => {
-    setClipboardAdapter({ writeText: async () => false, readText: async () => '' });
-    await BaiduHttpObserver.copyText('x');
-    expect(toast).toHaveBeenCalledWith('复制失败');
-  });
-});
-
 describe('failed requests in the log', () => {
   it('never carry the address with its query: the token request names the secret there', async () => {
-    const url = 'http://svc.example/oauth/2.0/token?grant_type=client_credentials&client_id=k&client_secret=S3CRET';
-    const post = vi.spyOn(axios, 'post').mockRejectedValue(
-      new AxiosError(`Failed to execute "fetch()" on "Window" with URL "${url}": refused`, 'ERR_NETWORK'),
-    );
+    const url =
+      'http://svc.example/oauth/2.0/token?grant_type=client_credentials&client_id=k&client_secret=S3CRET';
+    const post = vi
+      .spyOn(axios, 'post')
+      .mockRejectedValue(
+        new AxiosError(`Failed to execute "fetch()" on "Window" with URL "${url}": refused`, 'ERR_NETWORK'),
+      );
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     BaiduHttpObserver.resetTokenCache();
     const client = new BaiduHttpObserver({ host: 'http://svc.example', apiKey: 'k', secretKey: 'S3CRET' });
@@ -64,4 +42,3 @@ describe('failed requests in the log', () => {
     warn.mockRestore();
   });
 });
-

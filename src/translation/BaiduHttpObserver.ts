@@ -2,10 +2,6 @@ import axios from 'axios';
 import { isMap, read, type JsonMap } from '@/app/json-convert';
 import { settings } from '@/platform/settings';
 import { isDeadlineError, withDeadline } from '@/platform/deadline';
-import { clipboard } from '@/platform/clipboard';
-import { haptics } from '@/platform/haptics';
-import { toast } from '@/ui/toast';
-import { ProductInsideStorage } from '@/store/ProductInsideStorage';
 import { BaiduToken } from './records/BaiduToken';
 import { BaiduText } from './records/BaiduText';
 import { BaiduCommonModel } from './records/BaiduCommonModel';
@@ -19,8 +15,6 @@ import { DOC_CREATE, DOC_POLL_MS, DOC_QUERY, docOutputFormat } from './doc-forma
 import { BaiduPicture, pictureErrorMessage } from './records/BaiduPicture';
 import { KpNativeMethod } from '@/app/KpNativeMethod';
 import { toUnicodeBurmese } from './zawgyi';
-
-export const MSG_HISTORY_NOT_SAVED = '翻译记录保存失败';
 
 export interface BaiduOptions {
   /** Service origin (with any path prefix); defaults to the deployment setting. */
@@ -49,15 +43,18 @@ export function uploadTimeoutMs(bytes: number, baseMs: number = BAIDU_TIMEOUT_MS
   return baseMs + Math.ceil((bytes / DOC_UPLINK_FLOOR_BYTES_PER_S) * 1000);
 }
 
-/** What the user is told when a document translation ends without a result. */
-export const DOC_MESSAGES = {
-  quota: '通道拥堵中，明天再来哦',
-  failed: '翻译失败，请重试',
-  unreadable: '文件读取失败，请重新选择',
-  network: '网络不佳，文档未能提交，请重试',
-  refused: '文档提交失败，请重试',
-  lost: '查询翻译进度失败，请重试',
-} as const;
+/**
+ * Why a document translation ended without a result: the day's allowance is used up, the service
+ * reported a failure, the file could not be read, the submission got no answer or was refused, or
+ * the progress could no longer be queried.
+ */
+export type DocFailure = 'quota' | 'failed' | 'unreadable' | 'network' | 'refused' | 'lost';
+
+/** How a document translation ended; `closed` is the caller's own doing and has nothing to say. */
+export type DocOutcome =
+  | { kind: 'done'; result: BaiduDocTranslationResult }
+  | { kind: 'failed'; why: DocFailure }
+  | { kind: 'closed' };
 /** Error codes by which the service says the access token is unknown or expired. */
 export const TOKEN_ERROR_CODES: readonly string[] = ['110', '111'];
 
@@ -225,7 +222,10 @@ export class BaiduHttpObserver {
     return this.token;
   }
 
-  /** Translates one text; null for every failure (the service's own message is not passed on). */
+  /**
+   * Translates one text; null for every failure (the service's own message is not passed on).
+   * The caller keeps the result in the history.
+   */
   async getTranslationText(text: string, direction: boolean): Promise<BaiduCommonModel | null> {
     const q = text.replace(/\n/g, ' ');
     const reply = await this.withToken((accessToken) =>
@@ -246,7 +246,6 @@ export class BaiduHttpObserver {
     model.to = answer.result.to;
     model.originText = first.src;
     model.translateText = first.dst;
-    this.asyncSave(model);
     return model;
   }
 
@@ -303,46 +302,25 @@ export class BaiduHttpObserver {
     return model;
   }
 
-  /**
-   * Hands a text result to the history (memory at once, the write a moment later) without waiting;
-   * a failed save never touches the result, but the user is told it was not kept.
-   */
-  asyncSave(model: BaiduCommonModel): void {
-    let saved: Promise<boolean>;
-    try {
-      saved = ProductInsideStorage.manager.addTranslateRecord(model);
-    } catch (e) {
-      saved = Promise.reject(e);
-    }
-    void saved
-      .catch((e: unknown) => {
-        console.error('[baidu] history save failed', e);
-        return false;
-      })
-      .then((ok) => {
-        if (!ok) toast(MSG_HISTORY_NOT_SAVED);
-      });
-  }
-
   // ---- documents ----
 
   /** The periodic status query of the running document translation. */
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private createCancel: AbortController | null = null;
   private queryCancel: AbortController | null = null;
-  private docDone: ((result: BaiduDocTranslationResult | null) => void) | null = null;
+  private docDone: ((outcome: DocOutcome) => void) | null = null;
   /** A status query is outstanding; a tick that comes meanwhile is skipped. */
   private queryInFlight = false;
   private docClosed = false;
 
   /**
    * Sends a whole document and polls until the service reports the outcome, which arrives only
-   * through `onDone` (the result, or null for every failure and for cancellation), exactly once.
+   * through `onDone`, exactly once.
    */
   async documentTranslate(
     file: PickedDocument,
     direction: boolean,
-    onDone: (result: BaiduDocTranslationResult | null) => void,
+    onDone: (outcome: DocOutcome) => void,
   ): Promise<void> {
     this.docDone = onDone;
     try {
@@ -350,25 +328,21 @@ export class BaiduHttpObserver {
     } catch (e) {
       // Nothing may leave the screen waiting: an unexpected fault ends the translation too.
       console.error('[baidu] document submission broke', e);
-      this.failDoc(DOC_MESSAGES.failed);
+      this.failDoc('failed');
     }
   }
 
   private async submitDoc(file: PickedDocument, direction: boolean): Promise<void> {
-    if (!(await DailyQuotaManager.canTranslateDoc())) {
-      this.finishDoc(null);
-      toast(DOC_MESSAGES.quota);
-      return;
-    }
-    if (this.docClosed) return this.finishDoc(null);
+    if (!(await DailyQuotaManager.canTranslateDoc())) return this.failDoc('quota');
+    if (this.docClosed) return this.endDoc();
     let content: string;
     try {
       content = await documentFiles.readBase64(file);
     } catch (e) {
       console.warn('[baidu] document could not be read', e);
-      return this.failDoc(DOC_MESSAGES.unreadable);
+      return this.failDoc('unreadable');
     }
-    if (this.docClosed) return this.finishDoc(null);
+    if (this.docClosed) return this.endDoc();
     // The name carries the ending; a phone's path may not (Android's content:// addresses).
     const format = fileExtension(file.name || file.path);
     const body = {
@@ -384,16 +358,16 @@ export class BaiduHttpObserver {
     const reply = await this.withToken((accessToken) =>
       this.post(DOC_CREATE, { access_token: accessToken }, { data: body, signal: cancel.signal, timeoutMs }),
     );
-    if (this.docClosed) return this.finishDoc(null);
-    if (!reply) return this.failDoc(DOC_MESSAGES.network);
+    if (this.docClosed) return this.endDoc();
+    if (!reply) return this.failDoc('network');
     const result = reply.body?.['result'];
     if (reply.status < 200 || reply.status > 299 || !isMap(result)) {
       console.warn('[baidu] document submission refused:', reply.status, reply.body?.['error_code']);
-      return this.failDoc(DOC_MESSAGES.refused);
+      return this.failDoc('refused');
     }
     const id = read.text(result, 'id', undefined);
     // Any success status but 200 would otherwise leave the screen waiting for ever.
-    if (reply.status !== 200 || id === undefined) return this.failDoc(DOC_MESSAGES.failed);
+    if (reply.status !== 200 || id === undefined) return this.failDoc('failed');
     this._checkDocResult(id);
   }
 
@@ -416,23 +390,23 @@ export class BaiduHttpObserver {
     } finally {
       this.queryInFlight = false;
     }
-    if (this.docClosed || !this.docDone) return this.finishDoc(null);
+    if (this.docClosed || !this.docDone) return this.endDoc();
     let response: BaiduDocTranslationResponse;
     try {
       if (!reply || reply.status !== 200 || !reply.body) throw new Error(`status ${reply?.status ?? 'none'}`);
       response = BaiduDocTranslationResponse.fromJson(reply.body);
     } catch (e) {
       console.warn('[baidu] document status query failed', e);
-      return this.failDoc(DOC_MESSAGES.lost);
+      return this.failDoc('lost');
     }
     const status = response.result.data.status;
     if (status === 'Succeeded') {
       void DailyQuotaManager.useDoc().catch((e: unknown) =>
         console.error('[baidu] allowance count failed', e),
       );
-      this.finishDoc(response.result);
+      this.finishDoc({ kind: 'done', result: response.result });
     } else if (status === 'Failed') {
-      this.failDoc(DOC_MESSAGES.failed);
+      this.failDoc('failed');
     }
   }
 
@@ -442,7 +416,7 @@ export class BaiduHttpObserver {
     this.createCancel?.abort();
     this.queryCancel?.abort();
     // Ends it now, whether or not a request was outstanding; a late answer is then ignored.
-    this.finishDoc(null);
+    this.endDoc();
   }
 
   private stopPolling(): void {
@@ -450,22 +424,25 @@ export class BaiduHttpObserver {
     this.pollTimer = null;
   }
 
-  /** Ends a translation that is still running with nothing, and says why. */
-  private failDoc(message: string): void {
-    if (!this.docDone) return;
-    this.finishDoc(null);
-    toast(message);
+  /** Ends a translation that is still running with nothing, and why. */
+  private failDoc(why: DocFailure): void {
+    this.finishDoc({ kind: 'failed', why });
+  }
+
+  /** Ends the translation with nothing to say (closed by the caller). */
+  private endDoc(): void {
+    this.finishDoc({ kind: 'closed' });
   }
 
   /** Ends the translation once: stops polling and hands the outcome to the caller. */
-  private finishDoc(result: BaiduDocTranslationResult | null): void {
+  private finishDoc(outcome: DocOutcome): void {
     this.stopPolling();
     const done = this.docDone;
     this.docDone = null;
-    done?.(result);
+    done?.(outcome);
   }
 
-  // ---- language codes and clipboard ----
+  // ---- language codes ----
 
   /** The source language's service code for a direction flag. */
   static countrySimplify(direction: boolean): string {
@@ -474,12 +451,6 @@ export class BaiduHttpObserver {
 
   static countryText(code: string): string {
     return code === 'zh' ? '简体中文' : '缅甸语';
-  }
-
-  static async copyText(text: string): Promise<void> {
-    const ok = await clipboard().writeText(text);
-    if (ok) haptics.light();
-    toast(ok ? '复制成功' : '复制失败');
   }
 }
 

@@ -13,12 +13,11 @@ import { wechat, type WechatAuthResponse } from '@/platform/wechat';
 import { UserStore } from '@/store/UserStore';
 import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';
+import { LOGIN_FAILED, LOGIN_OK } from './sign-in-messages';
 import { WechatOauthClient } from './WechatOauthClient';
 import SignHelpView from './SignHelpView.vue';
 import KpLoginPhoneView from './KpLoginPhoneView.vue';
 
-export const LOGIN_FAILED = '登录失败';
-export const LOGIN_OK = '登录成功';
 export const WECHAT_MISSING = '您还没有安装微信，请安装后再试';
 
 export const LoginType = { phone: 1, wechat: 2, qq: 3 } as const;
@@ -130,7 +129,25 @@ export class KpLoginController extends Controller {
   }
 
   clickKeyLogin(): Promise<unknown> {
-    return this.withAgreement(() => UserStore.to.signKeyAz());
+    return this.withAgreement(() => this.keySignIn());
+  }
+
+  /** One-key sign-in under the overlay the back action may take away. Resolves true when signed in. */
+  async keySignIn(): Promise<boolean> {
+    const leave = Loading.showLeavable({ clearMask: true });
+    const outcome = await UserStore.to.signKeyAz(leave);
+    // Left with the back action: the user walked away, nothing to say.
+    if (outcome.kind === 'abandoned') return false;
+    if (outcome.kind === 'signed-in') {
+      AppPages.androidEnterStepPage();
+      toast(LOGIN_OK);
+      Loading.dismiss();
+      return true;
+    }
+    Loading.dismiss();
+    // A transport failure has been reported as "网络错误" by the client's hooks.
+    if (outcome.kind === 'refused' || outcome.why !== 'transport') toast(LOGIN_FAILED);
+    return false;
   }
 
   wechatLogin(): Promise<unknown> {

@@ -2,9 +2,11 @@ import { ref } from 'vue';
 import { Controller, find } from '@/app/registry';
 import { HttpObserver } from '@/backend/HttpObserver';
 import { FocusNode, TextEditingController } from '@/features/translate/TextEditingController';
+import { AppPages } from '@/app/AppPages';
 import { UserStore } from '@/store/UserStore';
 import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';
+import { LOGIN_FAILED } from './sign-in-messages';
 
 export const WRONG_PHONE = '请输入正确的手机号';
 export const COUNTDOWN_SECONDS = 60;
@@ -103,6 +105,20 @@ export class KpLoginPhoneController extends Controller {
     Loading.dismiss();
   }
 
+  /**
+   * Phone sign-in says nothing on success; a refusal's message, and a transport failure's, come
+   * from the client's hooks. Resolves true when signed in.
+   */
+  private async phoneSignIn(): Promise<boolean> {
+    const leave = Loading.showLeavable({ clearMask: true });
+    const outcome = await UserStore.to.azPhoneCodeSign(this.phone, this.code, leave);
+    if (outcome.kind === 'abandoned') return false;
+    if (outcome.kind === 'failed' && outcome.why !== 'transport') toast(LOGIN_FAILED);
+    if (outcome.kind === 'signed-in') AppPages.androidEnterStepPage();
+    Loading.dismiss();
+    return outcome.kind === 'signed-in';
+  }
+
   startTimer(): void {
     this.stopTimer();
     this.countdown.value = COUNTDOWN_SECONDS;
@@ -129,8 +145,7 @@ export class KpLoginPhoneController extends Controller {
     if (!this.loginEnabled.value || this.signing) return;
     this.signing = true;
     try {
-      // Phone sign-in says nothing on success. A refusal's message comes from the client's hooks.
-      await UserStore.to.azPhoneCodeSign(this.phone, this.code);
+      await this.phoneSignIn();
     } finally {
       this.signing = false;
     }

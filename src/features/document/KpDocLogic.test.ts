@@ -9,12 +9,13 @@ import { BaiduDocTranslationOutput } from '@/translation/records/BaiduDocTransla
 import { BaiduDocTranslationFile } from '@/translation/records/BaiduDocTranslationFile';
 import { freeName } from '@/platform/files';
 import type { OpenOutcome } from '@/platform/file-opener';
-import { KpDocLogic, type DocDeps } from './KpDocLogic';
+import type { DocFailure, DocOutcome } from '@/translation/BaiduHttpObserver';
+import { DOC_MESSAGES, KpDocLogic, type DocDeps } from './KpDocLogic';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('@/ui/toast', () => ({ toast: (m: string) => toasts.push(m) }));
 
-type Done = (r: BaiduDocTranslationResult | null) => void;
+type Done = (o: DocOutcome) => void;
 
 class FakeClient {
   done: Done | null = null;
@@ -28,7 +29,7 @@ class FakeClient {
   }
   closeDoc() {
     this.closed++;
-    this.done?.(null);
+    this.done?.({ kind: 'closed' });
   }
 }
 
@@ -145,7 +146,7 @@ describe('KpDocLogic', () => {
     // The service names its file after its task; the saved copy is named after the user's file.
     const path = await new Promise<string | null>((resolve) => {
       const spy = vi.spyOn(logic, '_showResultDialog');
-      clients[0]!.done!(result('translated-b8d69668.docx', 'http://x/f', 'zh'));
+      clients[0]!.done!({ kind: 'done', result: result('translated-b8d69668.docx', 'http://x/f', 'zh') });
       resolve(spy.mock.results[0]!.value as Promise<string | null>);
     });
     const saved = '/sdcard/Documents/Tolvane/visa-简体中文.docx';
@@ -224,8 +225,26 @@ describe('KpDocLogic', () => {
     expect(clients).toHaveLength(2);
     expect(logic.state.value).toBe('translating');
     // A late word from the cancelled client does not end the new translation.
-    clients[0]!.done?.(result('a.txt'));
+    clients[0]!.done?.({ kind: 'done', result: result('a.txt') });
     expect(logic.state.value).toBe('translating');
+    expect(deps.download).not.toHaveBeenCalled();
+  });
+
+  it.each<[DocFailure, string]>([
+    ['quota', '通道拥堵中，明天再来哦'],
+    ['failed', '翻译失败，请重试'],
+    ['unreadable', '文件读取失败，请重新选择'],
+    ['network', '网络不佳，文档未能提交，请重试'],
+    ['refused', '文档提交失败，请重试'],
+    ['lost', '查询翻译进度失败，请重试'],
+  ])('a translation that ends with %s says %s; the file stays for another try', async (why, message) => {
+    const { logic, clients, deps } = setup([[doc('a.txt')]]);
+    await logic.pickFile();
+    await logic.chooseOrTranslateFile();
+    clients[0]!.done!({ kind: 'failed', why });
+    expect(toasts).toEqual([message]);
+    expect(DOC_MESSAGES[why]).toBe(message);
+    expect(logic.state.value).toBe('chosen');
     expect(deps.download).not.toHaveBeenCalled();
   });
 

@@ -5,7 +5,7 @@ import { filePicker, type FilePickerAdapter, type PickedDocument } from '@/platf
 import { documentFiles, type FilesAdapter } from '@/platform/files';
 import { fileOpener, type FileOpenerAdapter } from '@/platform/file-opener';
 import { permissionManager } from '@/features/startup/PvPermissionManager';
-import { BaiduHttpObserver } from '@/translation/BaiduHttpObserver';
+import { BaiduHttpObserver, type DocFailure, type DocOutcome } from '@/translation/BaiduHttpObserver';
 import { downloadDocFile } from '@/translation/doc-download';
 import { docIconFor, type BaiduDocTranslationData } from '@/translation/records/BaiduDocTranslationData';
 import type { BaiduDocTranslationResult } from '@/translation/records/BaiduDocTranslationResult';
@@ -37,13 +37,23 @@ export const DOC_HINT: readonly [string, string] = [
 /** The limit the upload card states. */
 export const DOC_MAX_BYTES = 20 * 1024 * 1024;
 
+/** What the user is told when a document translation ends without a result. */
+export const DOC_MESSAGES: Readonly<Record<DocFailure, string>> = {
+  quota: '通道拥堵中，明天再来哦',
+  failed: '翻译失败，请重试',
+  unreadable: '文件读取失败，请重新选择',
+  network: '网络不佳，文档未能提交，请重试',
+  refused: '文档提交失败，请重试',
+  lost: '查询翻译进度失败，请重试',
+};
+
 export type DocScreenState = 'none' | 'chosen' | 'translating';
 
 interface DocClient {
   documentTranslate(
     file: PickedDocument,
     direction: boolean,
-    onDone: (result: BaiduDocTranslationResult | null) => void,
+    onDone: (outcome: DocOutcome) => void,
   ): Promise<void>;
   closeDoc(): void;
 }
@@ -153,12 +163,15 @@ export class KpDocLogic extends Controller {
     this.translating.value = true;
     const client = this.deps.newClient();
     this.client = client;
-    void client.documentTranslate(file, this.direction.value, (result) => {
-      // A cancelled or replaced translation has nothing more to say to the screen.
-      if (this.client !== client) return;
-      this.client = null;
-      this.translating.value = false;
-      if (result) void this._showResultDialog(result, file);
+    void client.documentTranslate(file, this.direction.value, (outcome) => {
+      // A cancelled or replaced translation has nothing more to show on the screen.
+      const current = this.client === client;
+      if (current) {
+        this.client = null;
+        this.translating.value = false;
+      }
+      if (outcome.kind === 'failed') toast(DOC_MESSAGES[outcome.why]);
+      if (current && outcome.kind === 'done') void this._showResultDialog(outcome.result, file);
     });
   }
 

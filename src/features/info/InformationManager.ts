@@ -1,5 +1,5 @@
 import { settings } from '@/platform/settings';
-import { InformationModel } from '@/features/info/InformationModel';
+import { InformationModel } from '@/store/records/InformationModel';
 import { InformationTitleModel } from '@/features/info/InformationTitleModel';
 
 interface Entry {

@@ -4,8 +4,8 @@ import { navigator } from '@/app/navigator';
 import { openScreen } from '@/app/screen-entry';
 import KpTranslateZoomPage from '@/features/translate/KpTranslateZoomPage.vue';
 import { TTSUtil, speakFailureMessage } from '@/features/translate/TTSUtil';
-import { BaiduHttpObserver } from '@/translation/BaiduHttpObserver';
 import { toast } from '@/ui/toast';
+import { copyText } from '@/ui/copy-text';
 import { PHRASES, PHRASE_TOPICS, type Phrase, type PhraseTopicInfo } from './phrases';
 import { searchPhrases } from './phrase-match';
 
@@ -22,7 +22,7 @@ export interface PhrasebookDeps {
 }
 
 export const realPhrasebookDeps: PhrasebookDeps = {
-  copy: (text) => BaiduHttpObserver.copyText(text),
+  copy: copyText,
   speech: TTSUtil,
   zoom: (text) =>
     void openScreen(() => void navigator.push(KpTranslateZoomPage, { name: '/zoom', props: { text } })),

@@ -12,6 +12,7 @@ import { runWhenIdle } from '@/platform/app-state';
 import { LoadingIOS } from '@/ui/LoadingIOS';
 import { haptics } from '@/platform/haptics';
 import { toast } from '@/ui/toast';
+import { copyText } from '@/ui/copy-text';
 import { FocusNode, TextEditingController } from '@/features/translate/TextEditingController';
 import { TTSUtil, speakFailureMessage } from '@/features/translate/TTSUtil';
 import { MAX_CHARS, cutCodeUnits } from '@/features/translate/text-limit';
@@ -19,6 +20,7 @@ import type { Phrase } from '@/features/phrasebook/phrases';
 import { matchPhrases } from '@/features/phrasebook/phrase-match';
 import { toUnicodeBurmese } from '@/translation/zawgyi';
 import { writtenInChinese } from '@/features/translate/input-language';
+import { keepInHistory } from '@/features/translate/translation-history';
 
 export interface EditEntry {
   /** true: Simplified Chinese to Burmese. */
@@ -70,13 +72,17 @@ const PREPARE_DELAY_MS = 300;
 
 export const NO_NETWORK = '当前无网络';
 
-/** `getTranslationText`, with a request that got no answer at all thrown as `TranslationUnansweredError`. */
+/**
+ * `getTranslationText`, kept in the history, with a request that got no answer at all thrown as
+ * `TranslationUnansweredError`.
+ */
 export async function translateTelling(
   client: BaiduHttpObserver,
   text: string,
   direction: boolean,
 ): Promise<BaiduCommonModel | null> {
   const model = await client.getTranslationText(text, direction);
+  if (model) keepInHistory(model);
   if (!model && client.lastRequestUnanswered) throw new TranslationUnansweredError();
   // Felt in the hand: the result is there.
   if (model && model.errorMessage === '') haptics.light();
@@ -87,7 +93,7 @@ export const realEditDeps: EditDeps = {
   // A new client per translation: it fetches its own token.
   translate: (text, direction) => translateTelling(new BaiduHttpObserver(), text, direction),
   readClipboard: () => clipboard().readText(),
-  copy: (text) => BaiduHttpObserver.copyText(text),
+  copy: copyText,
   share: (text) => share().shareText(text),
   busy: LoadingIOS,
   speech: TTSUtil,

@@ -3,8 +3,9 @@ import { Controller, tryFind } from '@/app/registry';
 import { navigator } from '@/app/navigator';
 import { openScreen } from '@/app/screen-entry';
 import { ClickTabToFirstEvent, eventBus } from '@/app/eventBus';
-import type { InformationModel } from '@/features/info/InformationModel';
+import type { InformationModel } from '@/store/records/InformationModel';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
+import { InformationManager } from '@/features/info/InformationManager';
 import { COMING_SOON, entryModules, TranslateEntries } from '@/features/translate/translate-entries';
 import { toast } from '@/ui/toast';
 import { DocTranslateRecordUtil } from '@/store/DocTranslateRecordUtil';
@@ -50,7 +51,7 @@ export class KpTranslateMainController extends Controller {
   }
 
   override onInit(): void {
-    this.infoList.value = ProductInsideStorage.manager.getRandomInfoList();
+    this.infoList.value = InformationManager.to.getRandomList();
     this.refreshLikes();
     // The history and collections are read while the user looks at this screen, not on first use.
     ProductInsideStorage.manager.prepareWhenIdle();

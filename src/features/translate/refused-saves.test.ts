@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { put, resetRegistry } from '@/app/registry';
+import { memoryPreferences } from '@/platform/preferences';
+import { StorageService } from '@/store/StorageService';
+import { UserStore } from '@/store/UserStore';
+import { ProductInsideStorage } from '@/store/ProductInsideStorage';
+import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import { KpCollectionController, MSG_COLLECT_FAILED } from '@/features/translate/KpCollectionController';
+import { keepInHistory, MSG_HISTORY_NOT_SAVED } from '@/features/translate/translation-history';
+import { toast } from '@/ui/toast';
+
+vi.mock('@/ui/toast', () => ({ toast: vi.fn() }));
+
+let prefs: ReturnType<typeof testPreferences>;
+const store = () => ProductInsideStorage.manager;
+
+/** The in-memory store, with a log of written keys and a switch that makes it refuse writes. */
+function testPreferences(initial: Record<string, string>, opts: { unreadable?: boolean } = {}) {
+  const base = memoryPreferences(initial);
+  const state = { refuse: false };
+  const writes: string[] = [];
+  return {
+    data: base.data,
+    writes,
+    state,
+    async loadAll() {
+      if (opts.unreadable) throw new Error('store unreadable');
+      return base.loadAll();
+    },
+    async set(key: string, value: string) {
+      writes.push(key);
+      if (state.refuse) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return base.set(key, value);
+    },
+    remove: (key: string) => base.remove(key),
+    watch: base.watch,
+    changeElsewhere: base.changeElsewhere,
+  };
+}
+
+async function open(initial: Record<string, string> = {}, opts: { unreadable?: boolean } = {}) {
+  resetRegistry();
+  prefs = testPreferences(initial, opts);
+  await StorageService.register(prefs);
+  put(UserStore, () => new UserStore(), { permanent: true });
+}
+
+/** A new run of the app over what is stored now. */
+async function restart() {
+  await open(Object.fromEntries(prefs.data));
+}
+
+function result(originText: string, translateText: string): BaiduCommonModel {
+  return BaiduCommonModel.fromJson({ from: 'zh', to: 'bur', originText, translateText });
+}
+
+beforeEach(() => open());
+
+describe('saves the store refuses, as the editor says them', () => {
+  afterEach(() => vi.mocked(toast).mockClear());
+
+  it('a refused collect says so, leaves the result uncollected, and nothing appears after a restart', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    prefs.state.refuse = true;
+    const col = new KpCollectionController();
+    col.onInit();
+    await col.clickCollectionButton(result('你好', 'A'));
+    expect(vi.mocked(toast).mock.calls).toEqual([[MSG_COLLECT_FAILED]]);
+    expect(col.marker.value).toBeNull();
+    expect(store().getCollectionStatus(result('你好', 'A'))).toBe(false);
+    await restart();
+    expect(store().getUserCollectionList()).toEqual([]);
+    log.mockRestore();
+  });
+
+  it('a refused history save tells the user; the result itself is untouched', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    prefs.state.refuse = true;
+    const model = result('你好', 'A');
+    keepInHistory(model);
+    await store().flush();
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(MSG_HISTORY_NOT_SAVED));
+    expect([model.originText, model.translateText]).toEqual(['你好', 'A']);
+    log.mockRestore();
+  });
+
+  it('a store unreadable at start is not overwritten by what this run adds', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const stored = {
+      record: JSON.stringify([result('old', '1').toJson()]),
+      collection: JSON.stringify([result('old', '2').toJson()]),
+    };
+    await open(stored, { unreadable: true });
+    const col = new KpCollectionController();
+    await col.clickCollectionButton(result('new', '3'));
+    expect(vi.mocked(toast).mock.calls).toEqual([[MSG_COLLECT_FAILED]]);
+    const added = store().addTranslateRecord(result('new', '4'));
+    await store().flush();
+    expect(await added).toBe(false);
+    await store().clearUserRecords();
+    await store().clearUserCollection();
+    await StorageService.to.flush();
+    expect(prefs.writes.filter((k) => k === 'record' || k === 'collection')).toEqual([]);
+    expect(Object.fromEntries(prefs.data)).toEqual(stored);
+    log.mockRestore();
+  });
+});
