@@ -3,7 +3,7 @@ import { put, resetRegistry } from '@/app/registry';
 import { memoryPreferences } from '@/platform/preferences';
 import { StorageService } from '@/store/StorageService';
 import { UserStore } from '@/store/UserStore';
-import { KpAppInfoModel } from './records/KpAppInfoModel';
+import { KpAppInfoModel } from '@/backend/records/KpAppInfoModel';
 
 /** A registry with an opened store and a UserStore holding a device record. */
 export async function freshStores(
