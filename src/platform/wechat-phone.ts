@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { CapacitorWechat } from '@capgo/capacitor-wechat';
-import type { WechatAuthResponse, WechatPlugin } from './wechat';
+import type { WechatAuthResponse, WechatPlugin } from './wechat-plugin';
 
 // WeChat's own codes, which the app's answer stream speaks.
 const CANCELLED = -2;

@@ -5,7 +5,7 @@ import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 import { memoryPreferences } from '@/platform/preferences';
 import { StorageService } from '@/store/StorageService';
 import { UserStore } from '@/store/UserStore';
-import { resultDirection } from './photo-deps';
+import { resultDirection } from './picture-deps';
 
 afterEach(() => resetRegistry());
 
