@@ -21,7 +21,7 @@ export interface PreferencesAdapter {
 const WEB_PREFIX = 'CapacitorStorage.';
 
 /** Capacitor Preferences: SharedPreferences / UserDefaults on the phone, localStorage in the browser. */
-export const capacitorPreferences: PreferencesAdapter = {
+const capacitorPreferences: PreferencesAdapter = {
   async loadAll() {
     const { keys } = await Preferences.keys();
     const entries = await Promise.all(

@@ -6,7 +6,7 @@ import type { WechatAuthResponse, WechatPlugin } from './wechat-plugin';
 export type { WechatAuthResponse } from './wechat-plugin';
 
 /** The browser's WeChat: the devstack's authorisation page stands in for the WeChat app. */
-export class WechatWeb extends WebPlugin implements WechatPlugin {
+class WechatWeb extends WebPlugin implements WechatPlugin {
   private appId = '';
 
   async register(options: { appId: string }): Promise<{ ok: boolean }> {

@@ -7,7 +7,7 @@ import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';
 
 export const WRONG_PHONE = '请输入正确的手机号';
-export const COUNTDOWN_SECONDS = 60;
+const COUNTDOWN_SECONDS = 60;
 export const PHONE_LENGTH = 11;
 export const CODE_LENGTH = 6;
 
