@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { put, resetRegistry } from '@/app/registry';
-import { memoryPreferences, type PreferencesAdapter } from '@/platform/preferences';
+import type { PreferencesAdapter } from '@/platform/preferences';
+import { memoryPreferences } from '../../tests/unit/memory-preferences';
 import { StorageService } from '@/store/StorageService';
 import { UserStore } from '@/store/UserStore';
 import { KpUserModel } from '@/backend/records/KpUserModel';
