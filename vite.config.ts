@@ -49,7 +49,13 @@ export default defineConfig(({ command, mode }) => {
     build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'devstack/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
+      include: [
+        'src/**/*.test.ts',
+        'tests/unit/**/*.test.ts',
+        'devstack/**/*.test.ts',
+        'scripts/**/*.test.ts',
+        'build/**/*.test.ts',
+      ],
       env: loadEnv('development', process.cwd(), 'VITE_'),
       testTimeout: 20000,
       hookTimeout: 30000,

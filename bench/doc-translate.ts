@@ -3,7 +3,7 @@
 // load when 100 and 1,000 finished translations are kept.
 import { performance } from 'node:perf_hooks';
 import { resetRegistry } from '@/app/registry';
-import { memoryPreferences } from '@/platform/preferences';
+import { memoryPreferences } from '../tests/unit/memory-preferences';
 import { documentFiles } from '@/platform/files';
 import { StorageService } from '@/store/StorageService';
 import { DocTranslateRecordUtil, DOC_RECORD_KEY } from '@/store/DocTranslateRecordUtil';

@@ -8,7 +8,7 @@ import { navigator } from '@/app/navigator';
 import { put, resetRegistry } from '@/app/registry';
 import { StorageService } from '@/store/StorageService';
 import { UserStore } from '@/store/UserStore';
-import { memoryPreferences } from '@/platform/preferences';
+import { memoryPreferences } from '../tests/unit/memory-preferences';
 import KpTranslateRecordView from '@/features/translate/record/KpTranslateRecordView.vue';
 
 function storedHistory(n: number): string {

@@ -4,7 +4,7 @@
 // Run: npx vitest bench --run bench/records-store.bench.ts
 import { bench, describe } from 'vitest';
 import { put, resetRegistry } from '@/app/registry';
-import { memoryPreferences } from '@/platform/preferences';
+import { memoryPreferences } from '../tests/unit/memory-preferences';
 import { StorageService } from '@/store/StorageService';
 import { UserStore } from '@/store/UserStore';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';

@@ -9,14 +9,14 @@ import type { PluginOption } from 'vite';
  * pictures of the start and home screens (and the top bars' back arrows). The rest is kept as it
  * is used.
  */
-export const OFFLINE_START = [
+const OFFLINE_START = [
   'index.html',
   'assets/*.{js,css,woff2}',
   'images/{icon_init_*,tab_*,main_convert_icon,icon_home_tr_*,double_language_title}.png',
   'images/{more_gray_access,info_image_placeholder,collection_for_*,icon_base_*}.png',
 ];
 /** Code that only works with the network: the camera and cropper, documents, feedback, the contact page. */
-export const ONLINE_ONLY = [
+const ONLINE_ONLY = [
   '**/KpCameraCurrentView-*',
   '**/KpCameraEditView-*',
   '**/doc-entry-*',

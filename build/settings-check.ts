@@ -4,7 +4,7 @@
 type Kind = 'host' | 'page' | 'apiKey' | 'secretKey' | 'cipherKey' | 'cipherIv' | 'origins';
 
 /** Every deployment setting the app reads, and what its value must look like. */
-export const SETTING_KINDS: Readonly<Record<string, Kind>> = {
+const SETTING_KINDS: Readonly<Record<string, Kind>> = {
   VITE_OSS_PRIMARY_HOST: 'host',
   VITE_OSS_SECONDARY_HOST: 'host',
   VITE_MEDIA_HOST: 'host',
@@ -26,7 +26,7 @@ export const SETTING_KINDS: Readonly<Record<string, Kind>> = {
 };
 
 /** Settings a production build may leave out (the browser's WeChat/QQ pages; the universal link but for iOS). */
-export const OPTIONAL_SETTINGS: Readonly<Record<string, Kind>> = {
+const OPTIONAL_SETTINGS: Readonly<Record<string, Kind>> = {
   VITE_DEV_AUTH_HOST: 'host',
   VITE_WECHAT_UNIVERSAL_LINK: 'page',
 };
@@ -45,7 +45,7 @@ function ipv4(host: string): number[] | null {
 }
 
 /** Which network a host (as URL parsing leaves it) belongs to, when it is not the internet. */
-export function nonPublicHost(host: string): 'this machine' | 'a private network' | null {
+function nonPublicHost(host: string): 'this machine' | 'a private network' | null {
   if (host === 'localhost' || host.endsWith('.localhost')) return 'this machine';
   let v4 = ipv4(host);
   if (host.startsWith('[')) {

@@ -16,7 +16,7 @@ function isBase64(t: string): boolean {
 }
 
 /** AES-256-CBC with PKCS#7 on node:crypto, written apart from the app's WebCrypto code. */
-export class NodeAes {
+class NodeAes {
   private readonly key: Buffer;
   private readonly iv: Buffer;
 

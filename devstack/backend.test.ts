@@ -12,7 +12,7 @@ import { AzLoginReqModel } from '@/backend/records/AzLoginReqModel';
 import { JsonShapeError } from '@/backend/records/json-need';
 import { KpUserModel } from '@/backend/records/KpUserModel';
 import { TtsTokenModel } from '@/backend/records/TtsTokenModel';
-import { freshStores, userSession } from '@/backend/test-support';
+import { freshStores, userSession } from '../tests/unit/backend-support';
 import { UserStore } from '@/store/UserStore';
 import { StorageService } from '@/store/StorageService';
 import { createDevstack, type Devstack } from './server.ts';

@@ -18,8 +18,6 @@ export interface Faults {
   [flag: string]: unknown;
 }
 
-export type ServiceName = 'oss' | 'backend' | 'baidu' | 'wechat' | 'qq' | 'media' | 'docs';
-
 export class FaultBoard {
   private faults = new Map<string, Faults>();
 

@@ -6,7 +6,7 @@ import type { DevstackConfig } from './config.ts';
 import type { FaultBoard } from './faults.ts';
 
 export { applyFaults, mangle, type Faults } from './faults.ts';
-export { isLoopbackIp, loopbackOnly, ownOrigins, requestOrigin } from './loopback.ts';
+export { loopbackOnly, ownOrigins, requestOrigin } from './loopback.ts';
 
 export interface DevServiceContext {
   cfg: DevstackConfig;

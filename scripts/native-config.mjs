@@ -46,7 +46,7 @@ export const IOS_QUERY_SCHEMES = [
  * The one host a development build may reach over plain HTTP: the devstack on a laptop, given as
  * TOLVANE_DEVSTACK_URL=http://<LAN address>:8787. Never for any other mode.
  */
-export function devHttpHost(env = process.env) {
+function devHttpHost(env = process.env) {
   if ((env.TOLVANE_BUILD_MODE || 'development') !== 'development') return null;
   if (!env.TOLVANE_DEVSTACK_URL) return null;
   const url = new URL(env.TOLVANE_DEVSTACK_URL);
@@ -56,8 +56,8 @@ export function devHttpHost(env = process.env) {
 const isIpAddress = (host) => /^[\d.]+$/.test(host) || host.includes(':');
 
 /** Files only the debug variant of the Android app is built with. */
-export const ANDROID_DEBUG_MANIFEST = 'android/app/src/debug/AndroidManifest.xml';
-export const ANDROID_DEBUG_NETWORK = 'android/app/src/debug/res/xml/network_security_config.xml';
+const ANDROID_DEBUG_MANIFEST = 'android/app/src/debug/AndroidManifest.xml';
+const ANDROID_DEBUG_NETWORK = 'android/app/src/debug/res/xml/network_security_config.xml';
 
 function writeOrRemove(file, text) {
   if (text === null) {
@@ -192,9 +192,9 @@ function patchIos(root) {
   return true;
 }
 
-export const IOS_DEBUG_PLIST = 'ios/App/App/Info-Debug.plist';
+const IOS_DEBUG_PLIST = 'ios/App/App/Info-Debug.plist';
 export const IOS_ENTITLEMENTS = 'ios/App/App/App.entitlements';
-export const IOS_PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
+const IOS_PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
 export const IOS_SCENE_DELEGATE = 'ios/App/App/SceneDelegate.swift';
 /** The notification the WeChat plugin takes a universal-link answer from. */
 export const WECHAT_ACTIVITY_NOTIFICATION = 'capacitorContinueUserActivity';

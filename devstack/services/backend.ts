@@ -14,14 +14,14 @@ import { BackendDb, type AccountKind } from '../backend-db.ts';
 // Development identities of the WeChat and QQ stand-ins; never real ones.
 export const DEV_WECHAT_APP_ID = 'wxdev0tolvane00001';
 export const DEV_WECHAT_APP_SECRET = 'devstack-wechat-secret-not-real-0001';
-export const DEV_QQ_APP_ID = '102900001';
-export const DEV_QQ_APP_KEY = 'devstackQqAppKey01';
+const DEV_QQ_APP_ID = '102900001';
+const DEV_QQ_APP_KEY = 'devstackQqAppKey01';
 
-export const SMS_INTERVAL_MS = 60_000;
+const SMS_INTERVAL_MS = 60_000;
 /** The longest multipart field the backend reads. */
 export const FIELD_LIMIT = 10 * 1024 * 1024;
-export const SMS_WINDOW_MS = 5 * 60_000;
-export const SMS_CODE_LIFE_MS = 5 * 60_000;
+const SMS_WINDOW_MS = 5 * 60_000;
+const SMS_CODE_LIFE_MS = 5 * 60_000;
 
 /** The SMS signing text; the app builds the same text from the same four values. */
 export function smsSigningText(ccode: string, phone: string, randStr: string, time: number): string {
@@ -35,7 +35,7 @@ export function smsSign(ccode: string, phone: string, randStr: string, time: num
     .toUpperCase();
 }
 
-export function defaultConfigVo(): Record<string, unknown> {
+function defaultConfigVo(): Record<string, unknown> {
   return {
     complaintTitle: '联系我们',
     complaintContent: 'support@tolvane.example',
@@ -48,7 +48,7 @@ export function defaultConfigVo(): Record<string, unknown> {
   };
 }
 
-export function defaultPromotion(): Record<string, unknown> {
+function defaultPromotion(): Record<string, unknown> {
   return {
     switchVo: { hasLaunchPage: false, hasBanner: false, hasTab: false, hasUninstall: false },
     resourceVo: {

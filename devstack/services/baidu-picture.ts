@@ -16,7 +16,7 @@ import { INVALID_TOKEN_ANSWER, isValidBaiduToken } from './baidu.ts';
 // sample (always the fixed sample), text (recognise exactly this text).
 
 export const SAMPLE_TEXT = '这个多少钱？';
-export const REFUSAL_CODE = '58001';
+const REFUSAL_CODE = '58001';
 const MAX_BYTES = 4 * 1024 * 1024;
 const MIN_SIDE = 15;
 const MAX_SIDE = 4096;

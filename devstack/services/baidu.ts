@@ -19,7 +19,7 @@ import { PHRASEBOOK_LANGS, translateWithPhrasebook, type Lang } from '../phraseb
 //   splitSentences: true   one item per sentence (split after 。！？.!? ။)
 //   tokenTtlS: n           tokens issued from now on expire after n seconds
 
-export const BAIDU_TOKEN_TTL_S = 2_592_000;
+const BAIDU_TOKEN_TTL_S = 2_592_000;
 
 interface Issued {
   expiresAt: number;
@@ -60,7 +60,7 @@ function logRequest(ctx: DevServiceContext, entry: BaiduRequestLog): void {
 }
 
 /** What the service was asked, oldest first (kept for tests; cleared on reset). */
-export function baiduRequests(ctx: DevServiceContext): BaiduRequestLog[] {
+function baiduRequests(ctx: DevServiceContext): BaiduRequestLog[] {
   let l = logsByStack.get(ctx);
   if (!l) {
     l = [];
@@ -85,7 +85,7 @@ export function isValidBaiduToken(ctx: DevServiceContext, token: string | undefi
 export const INVALID_TOKEN_ANSWER = { error_code: 110, error_msg: 'Access token invalid or no longer valid' };
 
 /** First value of a query or body field as text. */
-export function field(req: FastifyRequest, name: string): string | undefined {
+function field(req: FastifyRequest, name: string): string | undefined {
   const pick = (src: unknown): string | undefined => {
     if (!src || typeof src !== 'object') return undefined;
     const v = (src as Record<string, unknown>)[name];
@@ -97,7 +97,7 @@ export function field(req: FastifyRequest, name: string): string | undefined {
 }
 
 /** Sends a JSON answer through the malformed/truncated switches. */
-export async function sendJson(reply: FastifyReply, f: Faults, body: unknown, status = 200): Promise<void> {
+async function sendJson(reply: FastifyReply, f: Faults, body: unknown, status = 200): Promise<void> {
   await reply
     .code(status)
     .type('application/json; charset=utf-8')

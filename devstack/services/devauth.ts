@@ -41,7 +41,7 @@ export function wechatOpenIdFor(appId: string, user: string): string {
 export function wechatUnionIdFor(user: string): string {
   return 'u' + digest('wechat-union', user).slice(0, 27);
 }
-export function qqOpenIdFor(appId: string, user: string): string {
+function qqOpenIdFor(appId: string, user: string): string {
   return digest('qq', appId, user).slice(0, 32).toUpperCase();
 }
 

@@ -155,5 +155,3 @@ export const docs: DevService = {
     });
   },
 };
-
-export const docPageNames = Object.keys(pages);

@@ -4,13 +4,13 @@ import { devCiphers } from '../aes.ts';
 
 // The two copies of the discovery document, on two "buckets". The names look like pictures; the
 // content is the enciphered JSON text.
-export const DISCOVERY_PATHS = {
+const DISCOVERY_PATHS = {
   a: '/icon/1677138796027-500-203-1.png',
   b: '/icon/1677138795946-500-203-1.png',
 } as const;
 
 /** Where the backend lives under the devstack. */
-export const BACKEND_PATH = '/api/';
+const BACKEND_PATH = '/api/';
 
 /**
  * Fault switches: "oss" hits both buckets, "oss-a" / "oss-b" one of them. Besides the common ones:

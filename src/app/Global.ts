@@ -4,7 +4,6 @@ import { put } from '@/app/registry';
 import { StorageService } from '@/store/StorageService';
 import { ConfigStore } from '@/store/ConfigStore';
 import { UserStore } from '@/store/UserStore';
-import { Loading } from '@/ui/Loading';
 import { errorText } from '@/backend/log-mask';
 
 export const Global = {
@@ -12,7 +11,6 @@ export const Global = {
   async init(prefs?: PreferencesAdapter): Promise<void> {
     await lockPortrait();
     await Global.setSystemUi();
-    void Loading;
     await StorageService.register(prefs);
     put(ConfigStore, () => new ConfigStore(), { permanent: true });
     put(UserStore, () => new UserStore(), { permanent: true });

@@ -39,7 +39,7 @@ export interface PushOptions {
  * How long a screen that replaced the whole stack ignores taps: the second tap of a double tap
  * (60–200 ms after the first) that signed in must not land on whatever the home screen shows there.
  */
-export const REPLACED_TAP_GUARD_MS = 400;
+const REPLACED_TAP_GUARD_MS = 400;
 
 export interface AppRoute {
   readonly id: number;
@@ -149,13 +149,11 @@ export class Navigator {
 
   /** Pushes a view and returns its route at once (for overlays that later remove themselves). */
   pushRoute(component: Component, opts: PushOptions = {}): AppRoute {
-    let made: AppRoute | null = null;
     const route = this.make(component, opts, () => {});
-    made = route;
     const prev = this.top;
     this.stack.push(route);
     for (const o of this.observers) o.didPush(route, prev);
-    return made;
+    return route;
   }
 
   /** Pops the top route. */

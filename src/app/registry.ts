@@ -33,10 +33,6 @@ export function withOwner<R>(owner: object | null, fn: () => R): R {
   }
 }
 
-export function currentOwner(): object | null {
-  return buildingOwner;
-}
-
 /**
  * Registers `factory()` under `type` unless one is already registered, and returns the registered
  * instance. `owner` defaults to the route being built; `permanent` registers for the whole process.
@@ -70,14 +66,13 @@ export function tryFind<T>(type: Type<T>): T | undefined {
 }
 
 /** Removes the registration and closes the controller. */
-export function remove(type: Type<unknown>): boolean {
+function remove(type: Type<unknown>): boolean {
   const slot = slots.get(type);
   if (!slot) return false;
   slots.delete(type);
   if (slot.instance instanceof Controller) slot.instance.onClose();
   return true;
 }
-export { remove as delete_ };
 
 /** Runs onReady once for a registered controller. */
 export function markReady(type: Type<unknown>): void {

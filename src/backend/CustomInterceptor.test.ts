@@ -4,7 +4,7 @@ import { settings } from '@/platform/settings';
 import { AesCbc, HttpEncryption } from './HttpEncryption';
 import { DioForce } from './DioForce';
 import { NetQuestionModel } from './NetQuestionModel';
-import { fakeAdapter, freshStores, userSession } from './test-support';
+import { fakeAdapter, freshStores, userSession } from '../../tests/unit/backend-support';
 
 const replyCipher = () => AesCbc.create(settings.aesResponseKey, settings.aesResponseIv);
 const requestCipher = () => AesCbc.create(settings.aesRequestKey, settings.aesRequestIv);

@@ -37,7 +37,7 @@ export class HeldReports {
 }
 
 /** The request option that routes its reports through `HeldReports`. */
-export interface WithReports {
+interface WithReports {
   reports?: HeldReports;
 }
 
@@ -48,7 +48,7 @@ function say(config: unknown, report: () => void): void {
 }
 
 /** A reply that could not be read: it fails the request like a lost connection. */
-export class ReplyError extends Error {
+class ReplyError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ReplyError';
@@ -64,7 +64,7 @@ export function compactJson(params: Map<string, unknown>): string {
 }
 
 /** The common parameters, then the request's own members; a same-named member replaces in place. */
-export function buildParams(data: unknown, session: BackendSession): Map<string, unknown> {
+function buildParams(data: unknown, session: BackendSession): Map<string, unknown> {
   const info = session.appInfoModel;
   const params = new Map<string, unknown>([
     ['appChannel', 'xiaomi'],

@@ -4,7 +4,7 @@ import { settings } from '@/platform/settings';
 import { StorageService } from '@/store/StorageService';
 import { AesCbc, HttpEncryption } from './HttpEncryption';
 import { DioForce, DOMAIN_KEY } from './DioForce';
-import { fakeAdapter, freshStores, userSession } from './test-support';
+import { fakeAdapter, freshStores, userSession } from '../../tests/unit/backend-support';
 
 async function doc(v: unknown): Promise<string> {
   const c = await AesCbc.create(settings.aesResponseKey, settings.aesResponseIv);

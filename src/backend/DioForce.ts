@@ -13,17 +13,17 @@ import {
 } from './CustomInterceptor';
 
 export const DOMAIN_KEY = 'domain';
-export const PRIMARY_PATH = '/icon/1677138796027-500-203-1.png';
-export const SECONDARY_PATH = '/icon/1677138795946-500-203-1.png';
-export const RETRY_DELAY_MS = 2000;
-export const MAX_RETRIES = 6;
+const PRIMARY_PATH = '/icon/1677138796027-500-203-1.png';
+const SECONDARY_PATH = '/icon/1677138795946-500-203-1.png';
+const RETRY_DELAY_MS = 2000;
+const MAX_RETRIES = 6;
 /**
  * Every backend request is one a user waits for (sign-in, the start screen, a sheet): as long as a
  * translation is given, not the minutes a dead connection would otherwise hold the screen.
  */
-export const BACKEND_TIMEOUT_MS = 15_000;
+const BACKEND_TIMEOUT_MS = 15_000;
 // A discovery fetch that never answers would hold start-up for ever; give up and retry instead.
-export const DISCOVERY_TIMEOUT_MS = 30_000;
+const DISCOVERY_TIMEOUT_MS = 30_000;
 
 type Which = 'primary' | 'secondary';
 

@@ -5,7 +5,7 @@ import { DioForce } from './DioForce';
 import { HttpObserver } from './HttpObserver';
 import { AzLoginReqModel } from './records/AzLoginReqModel';
 import { JsonShapeError } from './records/json-need';
-import { fakeAdapter, freshStores, userSession } from './test-support';
+import { fakeAdapter, freshStores, userSession } from '../../tests/unit/backend-support';
 
 async function answerWith(data: unknown): Promise<void> {
   const cipher = await AesCbc.create(settings.aesResponseKey, settings.aesResponseIv);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import axios, { AxiosError } from 'axios';
 import { createNetwork } from '@/platform/network';
-import { fakeAdapter } from './test-support';
+import { fakeAdapter } from '../../tests/unit/backend-support';
 import { watchReachability } from './reachability';
 
 describe('watchReachability', () => {

@@ -2,7 +2,7 @@ import axios, { type AxiosInstance } from 'axios';
 import { network, type NetworkState } from '@/platform/network';
 
 /** A request that got no answer for want of a connection (not a refusal, a cancel or a time-out). */
-export function isTransportFailure(e: unknown): boolean {
+function isTransportFailure(e: unknown): boolean {
   if (!axios.isAxiosError(e) || e.response) return false;
   if (axios.isCancel(e) || e.code === 'ERR_CANCELED') return false;
   // A time-out on a slow link is not a missing network.

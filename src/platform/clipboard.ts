@@ -28,7 +28,7 @@ function legacyCopy(text: string): boolean {
   return ok;
 }
 
-export const capacitorClipboard: ClipboardAdapter = {
+const capacitorClipboard: ClipboardAdapter = {
   async writeText(text) {
     try {
       await Clipboard.write({ string: text });

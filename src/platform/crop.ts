@@ -24,7 +24,7 @@ export interface CropCut {
  * The area in the picture's own pixels, from the picture's on-screen transform (scale and pan about
  * its centre, as the cropper applies it) and the area's place on the canvas.
  */
-export function areaInPicture(
+function areaInPicture(
   natural: { width: number; height: number },
   transform: readonly number[],
   area: { x: number; y: number; width: number; height: number },
@@ -77,7 +77,7 @@ function imageRect(canvas: HTMLElement, image: HTMLElement) {
 }
 
 /** The largest centred rectangle of `ratio` inside `r` (whole pixels, as the cropper keeps them). */
-export function centredRect(
+function centredRect(
   r: { x: number; y: number; width: number; height: number },
   ratio: number,
 ): { x: number; y: number; width: number; height: number } {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import axios, { AxiosError } from 'axios';
-import { fakeAdapter } from '@/backend/test-support';
+import { fakeAdapter } from '../../tests/unit/backend-support';
 import { WechatOauthClient, WECHAT_EXCHANGE_TIMEOUT_MS } from '@/features/account/WechatOauthClient';
 import { BAIDU_TIMEOUT_MS, BaiduHttpObserver } from '@/translation/BaiduHttpObserver';
 import { downloadDocFile, DOC_DOWNLOAD_MIN_MS } from '@/translation/doc-download';

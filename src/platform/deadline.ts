@@ -4,7 +4,7 @@ import { AxiosError, CanceledError } from 'axios';
  * What a request that ran out of time fails with: axios's own time-out shape, so every caller that
  * already tells a time-out apart (ECONNABORTED) keeps doing so.
  */
-export function deadlineError(ms: number): AxiosError {
+function deadlineError(ms: number): AxiosError {
   const e = new AxiosError(`timeout of ${ms}ms exceeded`, AxiosError.ECONNABORTED);
   (e as AxiosError & { deadline: true }).deadline = true;
   return e;

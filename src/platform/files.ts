@@ -96,7 +96,7 @@ async function write(directory: Directory, name: string, bytes: Uint8Array): Pro
  * "dir:DOCUMENTS/Tolvane/name.docx". iOS moves the app's container on an update, so a full path
  * kept from before would point into a folder that is gone.
  */
-export function locationText(directory: Directory, path: string): string {
+function locationText(directory: Directory, path: string): string {
   return `dir:${directory}/${path}`;
 }
 
@@ -164,9 +164,9 @@ export function mimeFor(path: string): string {
 }
 
 /** The browser keeps saved files under this folder of the app's own storage. */
-export const WEB_DOWNLOADS = 'Download';
+const WEB_DOWNLOADS = 'Download';
 /** Android: translated documents go to Documents/<this> on the shared storage. */
-export const ANDROID_DOC_FOLDER = 'Tolvane';
+const ANDROID_DOC_FOLDER = 'Tolvane';
 
 // Paths handed to the browser as a download and not opened since: opening one of them right
 // after saving would only download it a second time.
@@ -307,7 +307,7 @@ export const documentFiles: FilesAdapter = {
 };
 
 /** How long an object URL of a download is kept: the browser has taken the file by then. */
-export const DOWNLOAD_URL_LIFETIME_MS = 1500;
+const DOWNLOAD_URL_LIFETIME_MS = 1500;
 
 /** Hands a file to the browser, which saves it in the user's downloads. */
 export function downloadInBrowser(blob: Blob, name: string): void {

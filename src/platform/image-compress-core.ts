@@ -33,7 +33,7 @@ export function scaledSize(
 }
 
 /** Whole pixels for the decoder, never empty. */
-export function wholeRect(r: PixelRect): PixelRect {
+function wholeRect(r: PixelRect): PixelRect {
   const x = Math.round(r.x);
   const y = Math.round(r.y);
   return {

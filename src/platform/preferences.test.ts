@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TOKEN_KEY } from '@/store/UserStore';
-import { memoryPreferences, SECRET_KEYS, withSecrets } from './preferences';
+import { memoryPreferences } from '../../tests/unit/memory-preferences';
+import { SECRET_KEYS, withSecrets } from './preferences';
 import type { SecureStoreAdapter } from './secure-store';
 
 function memorySecure(initial: Record<string, string> = {}, failing: string[] = []) {

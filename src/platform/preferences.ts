@@ -21,7 +21,7 @@ export interface PreferencesAdapter {
 const WEB_PREFIX = 'CapacitorStorage.';
 
 /** Capacitor Preferences: SharedPreferences / UserDefaults on the phone, localStorage in the browser. */
-export const capacitorPreferences: PreferencesAdapter = {
+const capacitorPreferences: PreferencesAdapter = {
   async loadAll() {
     const { keys } = await Preferences.keys();
     const entries = await Promise.all(
@@ -108,35 +108,4 @@ export function appPreferences(): PreferencesAdapter {
   return Capacitor.isNativePlatform()
     ? withSecrets(capacitorPreferences, secureStore, SECRET_KEYS)
     : capacitorPreferences;
-}
-
-/** In-memory store for unit tests of the code above the adapter. */
-export function memoryPreferences(initial: Record<string, string> = {}): PreferencesAdapter & {
-  data: Map<string, string>;
-  /** Another tab stores `value` under `key` (null: removes it). */
-  changeElsewhere(key: string, value: string | null): void;
-} {
-  const data = new Map(Object.entries(initial));
-  const watchers = new Set<ChangedElsewhere>();
-  return {
-    data,
-    changeElsewhere(key, value) {
-      if (value === null) data.delete(key);
-      else data.set(key, value);
-      for (const w of [...watchers]) w(key, value);
-    },
-    watch(onChange) {
-      watchers.add(onChange);
-      return () => void watchers.delete(onChange);
-    },
-    async loadAll() {
-      return new Map(data);
-    },
-    async set(key, value) {
-      data.set(key, value);
-    },
-    async remove(key) {
-      data.delete(key);
-    },
-  };
 }

@@ -9,7 +9,7 @@ export interface QqLoginResponse {
   accessToken?: string;
 }
 
-export interface QqPlugin {
+interface QqPlugin {
   setPermissionGranted(options: { granted: boolean }): Promise<void>;
   register(options: { appId: string; universalLink: string }): Promise<{ ok: boolean }>;
   isInstalled(): Promise<{ installed: boolean }>;
@@ -18,7 +18,7 @@ export interface QqPlugin {
 }
 
 /** The browser's QQ: the devstack's authorisation page stands in for the QQ app. */
-export class QqWeb extends WebPlugin implements QqPlugin {
+class QqWeb extends WebPlugin implements QqPlugin {
   private appId = '';
   private granted = false;
 
@@ -58,7 +58,7 @@ export class QqWeb extends WebPlugin implements QqPlugin {
  * QQ on Android and iOS: no maintained Capacitor plugin carries the QQ SDK, so the bridge says it
  * is not there and answers every call as "not done" instead of failing.
  */
-export class QqUnavailable extends WebPlugin implements QqPlugin {
+class QqUnavailable extends WebPlugin implements QqPlugin {
   async setPermissionGranted(): Promise<void> {}
   async register(): Promise<{ ok: boolean }> {
     return { ok: false };

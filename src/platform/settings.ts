@@ -41,5 +41,3 @@ export const settings = {
   /** Browser build only: where the web WeChat/QQ bridges send the user to authorise. */
   devAuthHost: env.VITE_DEV_AUTH_HOST ?? '',
 } as const;
-
-export type Settings = typeof settings;

@@ -25,7 +25,7 @@ async function copyFallback(text: string): Promise<ShareOutcome> {
   }
 }
 
-export const deviceShare: ShareAdapter = {
+const deviceShare: ShareAdapter = {
   async shareText(text) {
     if (Capacitor.isNativePlatform()) {
       try {
@@ -52,13 +52,6 @@ export const deviceShare: ShareAdapter = {
   },
 };
 
-let current: ShareAdapter = deviceShare;
-
 export function share(): ShareAdapter {
-  return current;
-}
-
-/** Unit tests of the code above the adapter swap it out. */
-export function setShareAdapter(adapter: ShareAdapter | null): void {
-  current = adapter ?? deviceShare;
+  return deviceShare;
 }

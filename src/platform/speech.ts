@@ -24,7 +24,7 @@ export interface SpeechEngine {
   stop(): Promise<void>;
 }
 
-export class SpeechUnavailableError extends Error {
+class SpeechUnavailableError extends Error {
   constructor() {
     super('no speech engine on this device');
     this.name = 'SpeechUnavailableError';

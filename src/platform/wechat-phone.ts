@@ -1,13 +1,13 @@
 import { WebPlugin } from '@capacitor/core';
 import { CapacitorWechat } from '@capgo/capacitor-wechat';
-import type { WechatAuthResponse, WechatPlugin } from './wechat';
+import type { WechatAuthResponse, WechatPlugin } from './wechat-plugin';
 
 // WeChat's own codes, which the app's answer stream speaks.
 const CANCELLED = -2;
 const FAILED = -1;
 
 /** The rejection of an authorisation as WeChat's answer code: a cancel is not a failure. */
-export function authErrorCode(e: unknown): number {
+function authErrorCode(e: unknown): number {
   const err = e as { code?: unknown; message?: unknown } | null;
   if (err && String(err.code) === String(CANCELLED)) return CANCELLED;
   if (err && typeof err.message === 'string' && /cancel/i.test(err.message)) return CANCELLED;

@@ -1,24 +1,12 @@
-import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { openDevAuth, randomState } from '@/platform/dev-auth-popup';
 import { settings } from '@/platform/settings';
+import type { WechatAuthResponse, WechatPlugin } from './wechat-plugin';
 
-/** The WeChat SDK's answer to an authorisation request. errCode 0 = approved, -2 = cancelled. */
-export interface WechatAuthResponse {
-  errCode: number;
-  errStr?: string;
-  code?: string;
-  state?: string;
-}
-
-export interface WechatPlugin {
-  register(options: { appId: string; universalLink?: string }): Promise<{ ok: boolean }>;
-  isInstalled(): Promise<{ installed: boolean }>;
-  sendAuth(options: { scope: string; state: string }): Promise<{ sent: boolean }>;
-  addListener(event: 'authResponse', fn: (r: WechatAuthResponse) => void): Promise<PluginListenerHandle>;
-}
+export type { WechatAuthResponse } from './wechat-plugin';
 
 /** The browser's WeChat: the devstack's authorisation page stands in for the WeChat app. */
-export class WechatWeb extends WebPlugin implements WechatPlugin {
+class WechatWeb extends WebPlugin implements WechatPlugin {
   private appId = '';
 
   async register(options: { appId: string }): Promise<{ ok: boolean }> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DOC_RECORD_KEY, DocTranslateRecordUtil } from './DocTranslateRecordUtil';
 import { StorageService } from './StorageService';
-import { memoryPreferences } from '@/platform/preferences';
+import { memoryPreferences } from '../../tests/unit/memory-preferences';
 import { resetRegistry } from '@/app/registry';
 import { BaiduDocTranslationData } from '@/translation/records/BaiduDocTranslationData';
 

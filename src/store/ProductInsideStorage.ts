@@ -8,14 +8,14 @@ import { onAppHidden, runWhenIdle, runWhenQuiet, yieldToMain } from '@/platform/
 import type { InformationLocalModel } from '@/store/records/InformationLocalModel';
 import type { InformationModel } from '@/store/records/InformationModel';
 
-export const RECORD_KEY = 'record';
-export const COLLECTION_KEY = 'collection';
+const RECORD_KEY = 'record';
+const COLLECTION_KEY = 'collection';
 
 /**
  * How long an entry written here is still put back into a list another tab writes: that tab may
  * have written before it heard of ours, and its list would otherwise replace ours without it.
  */
-export const ELSEWHERE_SETTLE_MS = 3000;
+const ELSEWHERE_SETTLE_MS = 3000;
 
 /**
  * How long a history write waits without a tap or a key. Writing a long history is one long task
@@ -31,7 +31,7 @@ const PREPARE_SLICE = 1000;
 const PREPARE_DELAY_MS = 1500;
 
 /** Two entries match when both texts are equal; the languages take no part. */
-export function sameTexts(a: BaiduCommonModel, b: BaiduCommonModel): boolean {
+function sameTexts(a: BaiduCommonModel, b: BaiduCommonModel): boolean {
   return a.originText === b.originText && a.translateText === b.translateText;
 }
 

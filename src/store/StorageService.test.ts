@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StorageService } from '@/store/StorageService';
-import { memoryPreferences, type PreferencesAdapter } from '@/platform/preferences';
+import type { PreferencesAdapter } from '@/platform/preferences';
+import { memoryPreferences } from '../../tests/unit/memory-preferences';
 
 /** A store whose writes land only when released, to expose ordering. */
 function slowPrefs(initial: Record<string, string> = {}) {

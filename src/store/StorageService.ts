@@ -1,7 +1,7 @@
 import { appPreferences, type PreferencesAdapter } from '@/platform/preferences';
 import { find, put } from '@/app/registry';
 
-export const USER_ID_KEY = 'global_user_userId';
+const USER_ID_KEY = 'global_user_userId';
 
 /**
  * The preference store. Every stored key is loaded into memory when it opens; reads are synchronous

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { put, resetRegistry } from '@/app/registry';
-import { memoryPreferences, type PreferencesAdapter } from '@/platform/preferences';
+import type { PreferencesAdapter } from '@/platform/preferences';
+import { memoryPreferences } from '../../tests/unit/memory-preferences';
 import { StorageService } from '@/store/StorageService';
 import { UserStore, type SignInOutcome } from '@/store/UserStore';
 import { KpUserModel } from '@/backend/records/KpUserModel';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageService } from '@/store/StorageService';
-import { memoryPreferences } from '@/platform/preferences';
+import { memoryPreferences } from '../../tests/unit/memory-preferences';
 import { InformationLikes, INFORMATION_KEY } from '@/store/information-likes';
 import { InformationManager } from '@/features/info/InformationManager';
 

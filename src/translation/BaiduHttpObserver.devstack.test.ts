@@ -3,7 +3,7 @@ import { createDevstack, type Devstack } from '../../devstack/server.ts';
 import type { Faults } from '../../devstack/faults.ts';
 import type { BaiduRequestLog } from '../../devstack/services/baidu.ts';
 import { put, resetRegistry } from '@/app/registry';
-import { memoryPreferences } from '@/platform/preferences';
+import { memoryPreferences } from '../../tests/unit/memory-preferences';
 import { StorageService } from '@/store/StorageService';
 import { UserStore } from '@/store/UserStore';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';

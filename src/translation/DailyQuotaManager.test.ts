@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DailyQuotaManager, dayText } from './DailyQuotaManager';
 import { StorageService } from '@/store/StorageService';
-import { memoryPreferences } from '@/platform/preferences';
+import { memoryPreferences } from '../../tests/unit/memory-preferences';
 import { resetRegistry } from '@/app/registry';
 
 async function openStore(values: Record<string, string>): Promise<ReturnType<typeof memoryPreferences>> {

@@ -28,7 +28,7 @@ function validStack(upper: number, lower: number): boolean {
 }
 
 /** Evidence for each encoding; exported for the detection bench. */
-export function zawgyiScores(text: string): { zawgyi: number; unicode: number } {
+function zawgyiScores(text: string): { zawgyi: number; unicode: number } {
   let z = 0;
   let u = 0;
   const at = (i: number) => (i >= 0 && i < text.length ? text.charCodeAt(i) : -1);

@@ -40,7 +40,7 @@ function textStyle(o: TextOptions): CSSProperties {
   return s;
 }
 
-export const KpText = defineComponent({
+const KpText = defineComponent({
   name: 'KpText',
   props: {
     text: { type: String, required: true },

@@ -8,7 +8,7 @@ const workerIndex = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
 export const devstackUrl = `http://127.0.0.1:${Number(process.env.TOLVANE_E2E_DEVSTACK_PORT ?? 8797) + workerIndex}`;
 
 /** This worker's copy of the app, built against `devstackUrl`. */
-export const appUrl = `http://127.0.0.1:${Number(process.env.TOLVANE_E2E_APP_PORT ?? 5183) + workerIndex}`;
+const appUrl = `http://127.0.0.1:${Number(process.env.TOLVANE_E2E_APP_PORT ?? 5183) + workerIndex}`;
 
 export async function devPost(path: string, body: unknown = {}): Promise<unknown> {
   const res = await fetch(`${devstackUrl}${path}`, {

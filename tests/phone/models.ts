@@ -31,7 +31,7 @@ function projectText(dir: string, exts: string[]): string {
  * the universal link; the plugin only hears of it when the app's delegates post the user activity
  * under the name the plugin observes.
  */
-export function wechatAnswerPath(platform: 'android' | 'ios'): { ok: boolean; why: string } {
+function wechatAnswerPath(platform: 'android' | 'ios'): { ok: boolean; why: string } {
   if (platform === 'android') {
     const manifest = projectText('android/app/src/main', ['AndroidManifest.xml']);
     const java = projectText('android/app/src/main/java', ['.java', '.kt']);

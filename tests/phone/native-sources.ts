@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 export type Platform = 'android' | 'ios';
-export type ReturnType = 'promise' | 'callback' | 'none';
+type ReturnType = 'promise' | 'callback' | 'none';
 
 export interface DeclaredMethod {
   name: string;
@@ -99,7 +99,7 @@ function merge(base: DeclaredMethod[], own: DeclaredMethod[]): DeclaredMethod[] 
 }
 
 /** The packages `cap sync` would take as plugins: the app's dependencies that declare `capacitor`. */
-export function pluginPackages(): string[] {
+function pluginPackages(): string[] {
   const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
     dependencies?: Record<string, string>;
   };

@@ -52,7 +52,7 @@ export interface StoredFile {
 const root = path.resolve(import.meta.dirname, '..', '..');
 
 /** The app's Capacitor configuration as the synced project carries it (else the source's). */
-export function projectConfig(platform: Platform): { httpEnabled: boolean; appId: string } {
+function projectConfig(platform: Platform): { httpEnabled: boolean; appId: string } {
   const file =
     platform === 'android'
       ? path.join(root, 'android/app/src/main/assets/capacitor.config.json')
@@ -90,7 +90,7 @@ const MIME: Record<string, string> = {
 };
 
 /** The directories the plugins' path rules resolve to on each platform. */
-export const DIRS: Record<Platform, Record<string, string>> = {
+const DIRS: Record<Platform, Record<string, string>> = {
   android: {
     DATA: '/data/user/0/com.tolvane.app/files',
     CACHE: '/data/user/0/com.tolvane.app/cache',
@@ -511,6 +511,6 @@ export class Phone {
   }
 }
 
-export function mimeOf(file: string): string {
+function mimeOf(file: string): string {
   return MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }

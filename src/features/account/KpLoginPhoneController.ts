@@ -9,7 +9,7 @@ import { toast } from '@/ui/toast';
 import { LOGIN_FAILED } from './sign-in-messages';
 
 export const WRONG_PHONE = '请输入正确的手机号';
-export const COUNTDOWN_SECONDS = 60;
+const COUNTDOWN_SECONDS = 60;
 export const PHONE_LENGTH = 11;
 export const CODE_LENGTH = 6;
 

@@ -9,7 +9,7 @@ import { isRegistered } from '@/app/registry';
 import { HttpObserver } from '@/backend/HttpObserver';
 import { KpUserModel } from '@/backend/records/KpUserModel';
 import { JsonShapeError } from '@/backend/records/json-need';
-import { freshStores } from '@/backend/test-support';
+import { freshStores } from '../../../tests/unit/backend-support';
 import { UserStore } from '@/store/UserStore';
 import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';

@@ -10,7 +10,7 @@ import { KpConfigModel } from '@/backend/records/KpConfigModel';
 import { KpUserModel } from '@/backend/records/KpUserModel';
 import type { AzLoginReqModel } from '@/backend/records/AzLoginReqModel';
 import { JsonShapeError } from '@/backend/records/json-need';
-import { freshStores } from '@/backend/test-support';
+import { freshStores } from '../../../tests/unit/backend-support';
 import { qq, type QqLoginResponse } from '@/platform/qq';
 import { wechat, type WechatAuthResponse } from '@/platform/wechat';
 import { UserStore } from '@/store/UserStore';

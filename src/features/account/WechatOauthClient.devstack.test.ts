@@ -3,7 +3,7 @@ import axios from 'axios';
 import { createDevstack, type Devstack } from '../../../devstack/server.ts';
 import { DEV_WECHAT_APP_ID, DEV_WECHAT_APP_SECRET } from '../../../devstack/services/backend.ts';
 import { issueWechatCode, wechatUnionIdFor } from '../../../devstack/services/devauth.ts';
-import { fakeAdapter } from '@/backend/test-support';
+import { fakeAdapter } from '../../../tests/unit/backend-support';
 import { WechatExchangeError, WechatOauthClient } from './WechatOauthClient';
 
 let stack: Devstack;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRegistry } from '@/app/registry';
-import { memoryPreferences } from '@/platform/preferences';
+import { memoryPreferences } from '../../../tests/unit/memory-preferences';
 import { StorageService } from '@/store/StorageService';
 import { DocTranslateRecordUtil } from '@/store/DocTranslateRecordUtil';
 import type { PickedDocument } from '@/platform/file-picker';

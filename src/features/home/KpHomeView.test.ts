@@ -7,7 +7,7 @@ import { isRegistered, put, resetRegistry, tryFind } from '@/app/registry';
 import { ClickTabToFirstEvent, eventBus } from '@/app/eventBus';
 import { StorageService } from '@/store/StorageService';
 import { UserStore } from '@/store/UserStore';
-import { memoryPreferences } from '@/platform/preferences';
+import { memoryPreferences } from '../../../tests/unit/memory-preferences';
 
 let route: AppRoute;
 

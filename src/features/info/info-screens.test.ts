@@ -7,7 +7,7 @@ import { eventBus, RefreshTranslateEvent } from '@/app/eventBus';
 import { StorageService } from '@/store/StorageService';
 import { UserStore } from '@/store/UserStore';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
-import { memoryPreferences } from '@/platform/preferences';
+import { memoryPreferences } from '../../../tests/unit/memory-preferences';
 import { InformationManager } from '@/features/info/InformationManager';
 import KpBookView from '@/features/info/KpBookView.vue';
 import KpBookListView from '@/features/info/KpBookListView.vue';

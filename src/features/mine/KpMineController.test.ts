@@ -7,7 +7,7 @@ vi.mock('@/platform/native-channel', () => ({
 
 const { navigator } = await import('@/app/navigator');
 const { put, resetRegistry } = await import('@/app/registry');
-const { memoryPreferences } = await import('@/platform/preferences');
+const { memoryPreferences } = await import('../../../tests/unit/memory-preferences');
 const { StorageService } = await import('@/store/StorageService');
 const { UserStore } = await import('@/store/UserStore');
 const { KpConfigModel } = await import('@/backend/records/KpConfigModel');

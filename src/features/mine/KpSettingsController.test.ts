@@ -10,7 +10,7 @@ vi.mock('@/ui/toast', () => ({ toast: (m: string) => toasts.push(m) }));
 
 const { navigator } = await import('@/app/navigator');
 const { put, resetRegistry } = await import('@/app/registry');
-const { memoryPreferences } = await import('@/platform/preferences');
+const { memoryPreferences } = await import('../../../tests/unit/memory-preferences');
 const { StorageService } = await import('@/store/StorageService');
 const { UserStore } = await import('@/store/UserStore');
 const { KpUserModel } = await import('@/backend/records/KpUserModel');

@@ -10,12 +10,12 @@ const IDEOGRAPHS = /[\u4E00-\u9FA5]/g;
 export const CONTENT_MAX = 200;
 export const CONTACT_MAX = 50;
 
-export function contentFilter(text: string): string {
+function contentFilter(text: string): string {
   return text.replace(NOT_ALLOWED, '');
 }
 
 /** Cuts to `max` characters (code points; the filter leaves no surrogate pairs behind). */
-export function limit(text: string, max: number): string {
+function limit(text: string, max: number): string {
   const chars = Array.from(text);
   return chars.length > max ? chars.slice(0, max).join('') : text;
 }

@@ -8,7 +8,7 @@ import { toast } from '@/ui/toast';
 import { MSG_PROCESSING_FAILED, translateAndShow, type PhotoDeps } from './photo-translate';
 
 export const WORKING_FILE = 'picture_translate.png';
-export const RATIO_4_3 = 4 / 3;
+const RATIO_4_3 = 4 / 3;
 
 export interface CropScreenDeps extends PhotoDeps {
   /** Compresses the picture, or only the `crop` part of it, off the main thread where it can. */

@@ -1,5 +1,3 @@
-import type { Component } from 'vue';
-import { navigator } from '@/app/navigator';
 import { yieldToMain } from '@/platform/app-state';
 import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 import { LoadingIOS } from '@/ui/LoadingIOS';
@@ -62,9 +60,4 @@ export async function translateAndShow(
   haptics.light();
   deps.openEditor(model);
   return true;
-}
-
-/** Pushes a screen above the current one. */
-export function pushScreen(view: Component, props: Record<string, unknown>): void {
-  void navigator.push(view, { props });
 }

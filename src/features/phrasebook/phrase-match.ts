@@ -10,7 +10,7 @@ const MYANMAR = /[\u1000-\u109f]/u;
 const IGNORED = /[\s\p{P}\p{S}]/gu;
 
 /** A text as it is compared: NFC, Latin in lower case, no spaces or punctuation. */
-export function normalizeForMatch(text: string): string {
+function normalizeForMatch(text: string): string {
   return text.normalize('NFC').toLowerCase().replace(IGNORED, '');
 }
 

@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDevstack, type Devstack } from '../../../devstack/server.ts';
 import { put, resetRegistry } from '@/app/registry';
-import { memoryPreferences } from '@/platform/preferences';
+import { memoryPreferences } from '../../../tests/unit/memory-preferences';
 import { StorageService } from '@/store/StorageService';
 import { UserStore } from '@/store/UserStore';
 import { BaiduHttpObserver } from '@/translation/BaiduHttpObserver';

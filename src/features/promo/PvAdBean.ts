@@ -38,7 +38,7 @@ function check(map: JsonMap, key: string, kind: Kind): boolean {
 }
 
 /** The four keys every resource kind shares. */
-export class PvResourceItemVo {
+class PvResourceItemVo {
   imageUrl = '';
   content = '';
   targetUrl = '';

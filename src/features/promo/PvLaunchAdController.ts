@@ -2,7 +2,7 @@ import { shallowRef } from 'vue';
 import { Controller } from '@/app/registry';
 
 /** Seconds the launch page shows at most; the skip box answers from 2 seconds left on. */
-export const LAUNCH_SECONDS = 5;
+const LAUNCH_SECONDS = 5;
 const SKIPPABLE_AT = 2;
 
 export class PvLaunchAdController extends Controller {

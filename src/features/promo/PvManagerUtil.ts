@@ -4,7 +4,7 @@ import { shortcuts, type ShortcutItem } from '@/platform/shortcuts';
 import { PvAdBean } from './PvAdBean';
 import { requestPromotion } from './promotion-request';
 
-export const SHORTCUT_TYPE = 'vorelle_cut';
+const SHORTCUT_TYPE = 'vorelle_cut';
 export const SHORTCUT_ICON = 'icon_main';
 
 /** Loads the answer data of the promotion request: a map, or anything else for "no data". */

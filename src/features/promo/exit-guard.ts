@@ -1,5 +1,5 @@
 /** Back twice within this window (inclusive) leaves the app. */
-export const EXIT_WINDOW_MS = 2000;
+const EXIT_WINDOW_MS = 2000;
 export const EXIT_TOAST = '再点击一次退出应用程序';
 
 /**

@@ -10,7 +10,7 @@ import { DioForce } from '@/backend/DioForce';
 import { HttpObserver } from '@/backend/HttpObserver';
 import { KpConfigModel } from '@/backend/records/KpConfigModel';
 import { KpUserModel } from '@/backend/records/KpUserModel';
-import { fakeAdapter, freshStores } from '@/backend/test-support';
+import { fakeAdapter, freshStores } from '../../../tests/unit/backend-support';
 import { AesCbc, HttpEncryption } from '@/backend/HttpEncryption';
 import { settings } from '@/platform/settings';
 import { createNetwork, type NetworkState } from '@/platform/network';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '@/app/navigator';
 import { put, resetRegistry } from '@/app/registry';
-import { memoryPreferences } from '@/platform/preferences';
+import { memoryPreferences } from '../../../tests/unit/memory-preferences';
 import type { PermissionKind, PermissionsAdapter, PermissionStatus } from '@/platform/permissions';
 import { StorageService } from '@/store/StorageService';
 import { UserStore } from '@/store/UserStore';

@@ -19,7 +19,7 @@ interface PermissionRow {
   explanation: string;
 }
 
-export const permissionTable: Readonly<Record<PermissionKey, PermissionRow>> = {
+const permissionTable: Readonly<Record<PermissionKey, PermissionRow>> = {
   permission_camera: {
     name: '相机',
     kind: 'camera',
@@ -47,7 +47,7 @@ export const WEB_SETTINGS_NOTE =
   '请点击浏览器地址栏左侧的网站信息图标，在“网站设置”中将相机设为“允许”，然后返回重试。';
 
 /** How long the system prompt may stay open before the explanation is shown. */
-export const TIP_DELAY_MS = 500;
+const TIP_DELAY_MS = 500;
 
 /** Storage needs no runtime grant from this API level on (media access is by picker). */
 const STORAGE_FREE_SDK = 33;

@@ -103,7 +103,7 @@ export const realEditDeps: EditDeps = {
   prepare: () => void new BaiduHttpObserver().prepareToken(),
 };
 
-export function swappedModel(m: BaiduCommonModel): BaiduCommonModel {
+function swappedModel(m: BaiduCommonModel): BaiduCommonModel {
   const s = new BaiduCommonModel();
   s.from = m.to;
   s.to = m.from;

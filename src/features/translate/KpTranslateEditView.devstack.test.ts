@@ -6,7 +6,7 @@ import { createDevstack, type Devstack } from '../../../devstack/server.ts';
 import NavigatorHost from '@/app/NavigatorHost.vue';
 import { navigator } from '@/app/navigator';
 import { isRegistered, put, resetRegistry } from '@/app/registry';
-import { memoryPreferences } from '@/platform/preferences';
+import { memoryPreferences } from '../../../tests/unit/memory-preferences';
 import { StorageService } from '@/store/StorageService';
 import { UserStore } from '@/store/UserStore';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';

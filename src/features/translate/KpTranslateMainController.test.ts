@@ -5,7 +5,7 @@ import { ClickTabToFirstEvent, eventBus } from '@/app/eventBus';
 import { StorageService } from '@/store/StorageService';
 import { UserStore } from '@/store/UserStore';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
-import { memoryPreferences } from '@/platform/preferences';
+import { memoryPreferences } from '../../../tests/unit/memory-preferences';
 import { KpTranslateMainController } from '@/features/translate/KpTranslateMainController';
 import { TranslateEntries } from '@/features/translate/translate-entries';
 import * as toastModule from '@/ui/toast';

@@ -8,9 +8,9 @@ export interface SpeechSettings {
   pitch: number;
 }
 
-export const CHINESE_LANG = 'zh-CN';
+const CHINESE_LANG = 'zh-CN';
 /** Burmese as the engines know it. */
-export const BURMESE_LANG = 'my-MM';
+const BURMESE_LANG = 'my-MM';
 
 /**
  * spoken (ended or was stopped) · empty (nothing to say) · noVoice (no voice for the language here) ·
@@ -18,7 +18,7 @@ export const BURMESE_LANG = 'my-MM';
  */
 export type SpeakOutcome = 'spoken' | 'empty' | 'noVoice' | 'unavailable' | 'failed';
 
-export function speechSettings(isChinese: boolean): SpeechSettings {
+function speechSettings(isChinese: boolean): SpeechSettings {
   // 1.0 is the engines' normal pace (the Web Speech API and the phone plugins alike).
   return { lang: isChinese ? CHINESE_LANG : BURMESE_LANG, volume: 0.8, rate: 1.0, pitch: 1.0 };
 }
@@ -35,7 +35,7 @@ export function hasVoiceFor(languages: readonly string[], isChinese: boolean): b
 }
 
 /** How long a tap waits for an engine or a voice list asked again at that tap. */
-export const SPEAK_WAIT_MS = 1500;
+const SPEAK_WAIT_MS = 1500;
 
 const within = <T>(p: Promise<T>, ms: number, otherwise: T): Promise<T> =>
   Promise.race([p, new Promise<T>((r) => setTimeout(() => r(otherwise), ms))]);

@@ -5,7 +5,7 @@ export const MAX_CHARS = 500;
 
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
-export function graphemes(text: string): string[] {
+function graphemes(text: string): string[] {
   return Array.from(segmenter.segment(text), (s) => s.segment);
 }
 
@@ -16,7 +16,7 @@ export function graphemeCount(text: string): number {
 }
 
 /** The first `max` grapheme clusters of `text`. */
-export function firstGraphemes(text: string, max: number): string {
+function firstGraphemes(text: string, max: number): string {
   let out = '';
   let n = 0;
   for (const { segment } of segmenter.segment(text)) {

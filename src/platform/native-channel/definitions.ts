@@ -1,6 +1,3 @@
-/** The app's channel to the host platform's native code ("lunvara_method_channel"). */
-export const CHANNEL_NAME = 'lunvara_method_channel';
-
 export interface TranslateImageArgs {
   /** A file:// URL (native) or app-storage path/URL (browser) of a JPEG file. */
   path: string;

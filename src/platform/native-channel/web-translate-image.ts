@@ -10,7 +10,7 @@ import { withDeadline } from '@/platform/deadline';
 // translation, answered in the picture shape.
 
 /** Where the service is asked to translate the recognised text when it will not do Burmese. */
-export const BRIDGE_LANGUAGE = 'en';
+const BRIDGE_LANGUAGE = 'en';
 
 /** Long enough for a slow line, short enough that nobody waits behind a dead one. */
 export const PICTURE_TIMEOUT_MS = 30_000;

@@ -9,7 +9,7 @@ import { toast } from '@/ui/toast';
 import { searchRecords } from '@/features/translate/record/record-search';
 
 /** How long a deleted entry can be taken back. */
-export const UNDO_MS = 5000;
+const UNDO_MS = 5000;
 
 interface Deleted {
   model: BaiduCommonModel;

@@ -7,7 +7,7 @@ import { StorageService } from '@/store/StorageService';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
 import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 import { UserStore } from '@/store/UserStore';
-import { memoryPreferences } from '@/platform/preferences';
+import { memoryPreferences } from '../../../../tests/unit/memory-preferences';
 import { TranslateEntries } from '@/features/translate/translate-entries';
 import KpTranslateRecordView from '@/features/translate/record/KpTranslateRecordView.vue';
 import KpCollectionRecordView from '@/features/translate/record/KpCollectionRecordView.vue';

@@ -5,7 +5,7 @@ import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 const IGNORED = /[\s\u200b-\u200d\u2060\ufeff]+/g;
 
 /** The form both sides are compared in: no spacing, one case, composed. */
-export function searchForm(text: string): string {
+function searchForm(text: string): string {
   return text.normalize('NFC').replace(IGNORED, '').toLowerCase();
 }
 

@@ -1,9 +1,9 @@
 import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { put, resetRegistry } from '@/app/registry';
-import { memoryPreferences } from '@/platform/preferences';
+import { memoryPreferences } from './memory-preferences';
 import { StorageService } from '@/store/StorageService';
 import { UserStore } from '@/store/UserStore';
-import { KpAppInfoModel } from './records/KpAppInfoModel';
+import { KpAppInfoModel } from '@/backend/records/KpAppInfoModel';
 
 /** A registry with an opened store and a UserStore holding a device record. */
 export async function freshStores(

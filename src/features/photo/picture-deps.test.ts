@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { put, resetRegistry } from '@/app/registry';
 import { KpTranslateMainController } from '@/features/translate/KpTranslateMainController';
 import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
-import { memoryPreferences } from '@/platform/preferences';
+import { memoryPreferences } from '../../../tests/unit/memory-preferences';
 import { StorageService } from '@/store/StorageService';
 import { UserStore } from '@/store/UserStore';
-import { resultDirection } from './photo-deps';
+import { resultDirection } from './picture-deps';
 
 afterEach(() => resetRegistry());
 

@@ -37,7 +37,7 @@ export function phoneSuite(platform: PhonePlatform): void {
       import('@/backend/HttpObserver'),
       import('@/backend/records/KpConfigModel'),
       import('@/backend/records/KpUserModel'),
-      import('@/backend/test-support'),
+      import('../backend-support'),
       import('@/features/promo/PvManagerUtil'),
     ]);
     const [
