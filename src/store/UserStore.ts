@@ -5,9 +5,7 @@ import type { KpUserModel } from '@/backend/records/KpUserModel';
 import type { KpConfigModel } from '@/backend/records/KpConfigModel';
 import type { KpAppInfoModel } from '@/backend/records/KpAppInfoModel';
 import { HttpObserver } from '@/backend/HttpObserver';
-import { AppPages } from '@/app/AppPages';
-import { goLaunchNext } from '@/features/promo/launch-step';
-import { goLogin } from '@/features/account/login-route';
+import { replaceStack } from '@/app/screens';
 import { AzLoginReqModel } from '@/backend/records/AzLoginReqModel';
 import { JsonShapeError } from '@/backend/records/json-need';
 import { Loading } from '@/ui/Loading';
@@ -115,21 +113,13 @@ export class UserStore extends Controller {
   }
 
   /**
-   * Automatic sign-in with the stored token: straight into the home shell, or (refused) through the
-   * launch step to the login screen. A transport error rejects. `pending` is a request already sent.
+   * Automatic sign-in with the stored token: the user, or null when the backend refuses it (the
+   * start-up flow then chooses the page). A transport error rejects. `pending` is a request already
+   * sent.
    */
-  async autoSign(pending?: Promise<KpUserModel | null>): Promise<void> {
+  async autoSign(pending?: Promise<KpUserModel | null>): Promise<KpUserModel | null> {
     this.userModel.value = await (pending ?? HttpObserver.requestAzAutoSign());
-    if (!this.userModel.value) {
-      this.goLaunchNext(goLogin);
-      return;
-    }
-    AppPages.androidEnterStepPage();
-  }
-
-  /** The launch step, as the start-up flow runs it. */
-  goLaunchNext(next: () => void): void {
-    goLaunchNext(next);
+    return this.userModel.value;
   }
 
   /** One-key sign-in with the device id. Resolves true when signed in. */
@@ -157,7 +147,7 @@ export class UserStore extends Controller {
     }
     this.userModel.value = user;
     this.signedInWith('key');
-    AppPages.androidEnterStepPage();
+    void replaceStack('home');
     toast('登录成功');
     Loading.dismiss();
     return true;
@@ -178,7 +168,7 @@ export class UserStore extends Controller {
     this.userModel.value = user;
     if (user) {
       this.signedInWith('phone', phone);
-      AppPages.androidEnterStepPage();
+      void replaceStack('home');
     }
     Loading.dismiss();
     return user !== null;
