@@ -3,27 +3,21 @@ import { navigator, type PushOptions } from '@/app/navigator';
 
 /**
  * The screens opened by name, each with what it is given. The app's screen table
- * (`app/screen-table.ts`) supplies the views, so code below the app opens a screen by its name and
- * never imports the screen itself.
+ * (`app/screen-table.ts`) fills this in, names and props, and supplies the views, so code below the
+ * app opens a screen by its name and never imports the screen itself.
  */
-export interface ScreenCatalogue {
-  /** The start screen, the app's first. */
-  init: undefined;
-  /** The agreement sheet of the first start; `onAgree` carries the start on. */
-  protocol: { onAgree: () => void };
-  /** The promotion picture before the login screen; `next` runs when it is done. */
-  launch: { next: () => void };
-  login: undefined;
-  /** The home shell, where every sign-in ends. */
-  home: undefined;
-}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenCatalogue {}
 
 export type ScreenName = keyof ScreenCatalogue;
 
 /** A screen without props is opened by its name alone. */
-type PropsOf<K extends ScreenName> = ScreenCatalogue[K] extends undefined ? [] : [props: ScreenCatalogue[K]];
+export type ScreenProps<K extends ScreenName> = ScreenCatalogue[K] extends undefined
+  ? []
+  : [props: ScreenCatalogue[K]];
 
 export interface ScreenEntry {
+  /** The view; one loaded apart from the first screen's code is a `lazyScreen`, pushed at once. */
   view: Component & { preload?: () => Promise<unknown> };
   /** How the screen is shown: its route name, kind, back and barrier behaviour. */
   route?: Omit<PushOptions, 'props'>;
@@ -39,7 +33,7 @@ export function installScreenTable(entries: ScreenTable): void {
 
 /** Shows another view under a name (tests stand a plain view in for a screen). */
 export function setScreenView(name: ScreenName, view: Component): void {
-  table[name] = { ...entry(name), view };
+  table[name] = { route: entry(name).route, view };
 }
 
 function entry(name: ScreenName): ScreenEntry {
@@ -53,13 +47,18 @@ function options(e: ScreenEntry, props: unknown[]): PushOptions {
 }
 
 /** Pushes the screen; resolves with the value it is popped with. */
-export function pushScreen<K extends ScreenName>(name: K, ...props: PropsOf<K>): Promise<unknown> {
+export function pushScreen<K extends ScreenName>(name: K, ...props: ScreenProps<K>): Promise<unknown> {
   const e = entry(name);
   return navigator.push(e.view, options(e, props));
 }
 
+/** Pushes the screen and settles at once, not when it is popped (for the entry guard). */
+export function showScreen<K extends ScreenName>(name: K, ...props: ScreenProps<K>): void {
+  void pushScreen(name, ...props);
+}
+
 /** Replaces the whole stack with the screen. */
-export function replaceStack<K extends ScreenName>(name: K, ...props: PropsOf<K>): Promise<unknown> {
+export function replaceStack<K extends ScreenName>(name: K, ...props: ScreenProps<K>): Promise<unknown> {
   const e = entry(name);
   return navigator.offAll(e.view, options(e, props));
 }
