@@ -35,6 +35,10 @@ export const START_REFUSED = '启动失败，请稍后重试';
  * with its retries) or, for a returning user, the configuration kept from an earlier start; the
  * automatic sign-in; the promotions' launch page; the first page (the home shell or the login
  * screen). The start screen shows `failure` with 重试 when it cannot go on by itself.
+ *
+ * Before it: `main.ts` (`Global.init`: portrait, system bars, the stores with the stored sign-in),
+ * then `MyApp` (`commonStartInit`: speech, ciphers, the backend client's handlers), which shows the
+ * start screen; its controller runs this.
  */
 export class StartUp {
   /** Configuration attempts started so far. */
@@ -293,7 +297,11 @@ function keptStartConfig(): KpConfigModel | null {
  * Into the home shell on the kept configuration; the configuration and the sign-in are refreshed
  * in the background once the network allows.
  */
-async function enterWithKeptConfig(config: KpConfigModel, net: NetworkState, failedJustNow: boolean): Promise<void> {
+async function enterWithKeptConfig(
+  config: KpConfigModel,
+  net: NetworkState,
+  failedJustNow: boolean,
+): Promise<void> {
   UserStore.to.configModel = config;
   await registerBridgesQuietly(config);
   enterHome();

@@ -26,7 +26,13 @@ import { wechat } from '@/platform/wechat';
 import { qq } from '@/platform/qq';
 import { toast } from '@/ui/toast';
 import { Loading } from '@/ui/Loading';
-import { currentRefresh, INIT_FAILED, NETWORK_FAILED, START_REFUSED, stopRefreshForTests } from '@/app/startup';
+import {
+  currentRefresh,
+  INIT_FAILED,
+  NETWORK_FAILED,
+  START_REFUSED,
+  stopRefreshForTests,
+} from '@/app/startup';
 import { KpInitController } from './KpInitController';
 import KpProtocolView from './KpProtocolView.vue';
 
