@@ -1,5 +1,6 @@
 import { AppPages } from '@/app/AppPages';
 import { navigator } from '@/app/navigator';
+import { replaceStack } from '@/app/screens';
 import { permissionManager, type PermissionKey } from '@/features/startup/PvPermissionManager';
 
 /**
@@ -9,7 +10,7 @@ import { permissionManager, type PermissionKey } from '@/features/startup/PvPerm
 export function installDevHooks(): void {
   if (import.meta.env.VITE_E2E_HOOKS !== '1') return;
   (window as unknown as { __tolvane: unknown }).__tolvane = {
-    enterHome: () => AppPages.androidEnterStepPage(),
+    enterHome: () => void replaceStack('home'),
     history: () => [...AppPages.history],
     stackNames: () => navigator.stack.map((r) => r.name),
     unpark: () => navigator.unpark(),

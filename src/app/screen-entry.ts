@@ -1,3 +1,5 @@
+import { showScreen, type ScreenName, type ScreenProps } from '@/app/screens';
+
 /**
  * The one way a tap opens a screen. While an opening is under way (a permission prompt, a lazy
  * import, a request before the push), every further entry tap is dropped, so a quick double tap
@@ -13,8 +15,18 @@ export function isOpeningScreen(): boolean {
   return opening;
 }
 
-/** Runs `open` unless another entry is still opening; false when the tap was dropped. */
-export async function openScreen(open: () => unknown): Promise<boolean> {
+/**
+ * Opens the screen of the catalogue named `name`, or runs `open` for an opening that does more
+ * than that (a permission first), unless another entry is still opening; false when the tap was
+ * dropped.
+ */
+export function openScreen<K extends ScreenName>(name: K, ...props: ScreenProps<K>): Promise<boolean>;
+export function openScreen(open: () => unknown): Promise<boolean>;
+export async function openScreen(what: ScreenName | (() => unknown), ...props: unknown[]): Promise<boolean> {
+  const open =
+    typeof what === 'function'
+      ? what
+      : () => (showScreen as (name: ScreenName, ...p: unknown[]) => void)(what, ...props);
   if (opening) return false;
   opening = true;
   try {

@@ -57,3 +57,15 @@ describe('import direction of the backend client', () => {
     },
   );
 });
+
+describe('stores and the screen catalogue open screens by name only', () => {
+  it.each(['store/UserStore.ts', 'app/screens.ts', 'app/AppPages.ts'])(
+    '%s reaches no feature and neither the screen table nor the start-up flow',
+    (entry) => {
+      const reached = [...reachable(`/src/${entry}`)];
+      expect(reached.filter((f) => f.startsWith('/src/features/'))).toEqual([]);
+      expect(reached).not.toContain('/src/app/screen-table.ts');
+      expect(reached).not.toContain('/src/app/startup.ts');
+    },
+  );
+});

@@ -5,9 +5,6 @@ import type { KpUserModel } from '@/backend/records/KpUserModel';
 import type { KpConfigModel } from '@/backend/records/KpConfigModel';
 import type { KpAppInfoModel } from '@/backend/records/KpAppInfoModel';
 import { HttpObserver } from '@/backend/HttpObserver';
-import { AppPages } from '@/app/AppPages';
-import { goLaunchNext } from '@/features/promo/launch-step';
-import { goLogin } from '@/features/account/login-route';
 import { AzLoginReqModel } from '@/backend/records/AzLoginReqModel';
 import { JsonShapeError } from '@/backend/records/json-need';
 import {
@@ -127,21 +124,13 @@ export class UserStore extends Controller {
   }
 
   /**
-   * Automatic sign-in with the stored token: straight into the home shell, or (refused) through the
-   * launch step to the login screen. A transport error rejects. `pending` is a request already sent.
+   * Automatic sign-in with the stored token: the user, or null when the backend refuses it (the
+   * start-up flow then chooses the page). A transport error rejects. `pending` is a request already
+   * sent.
    */
-  async autoSign(pending?: Promise<KpUserModel | null>): Promise<void> {
+  async autoSign(pending?: Promise<KpUserModel | null>): Promise<KpUserModel | null> {
     this.userModel.value = await (pending ?? HttpObserver.requestAzAutoSign());
-    if (!this.userModel.value) {
-      this.goLaunchNext(goLogin);
-      return;
-    }
-    AppPages.androidEnterStepPage();
-  }
-
-  /** The launch step, as the start-up flow runs it. */
-  goLaunchNext(next: () => void): void {
-    goLaunchNext(next);
+    return this.userModel.value;
   }
 
   /**

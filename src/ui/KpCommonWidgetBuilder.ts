@@ -2,9 +2,7 @@
 // The shared text, button and span pieces, as components for templates and as builders that return
 // VNodes for render functions. Every size here is in px.
 import { defineComponent, h, type CSSProperties, type PropType, type VNode } from 'vue';
-import { navigator } from '@/app/navigator';
 import { openScreen } from '@/app/screen-entry';
-import KpWebPage from '@/ui/KpWebPage.vue';
 import type { WebType } from '@/ui/WebType';
 
 type Weight = CSSProperties['fontWeight'];
@@ -144,7 +142,7 @@ export const KpBorderCommonButton = defineComponent({
 });
 
 export function openWebPage(type: WebType): void {
-  void openScreen(() => void navigator.push(KpWebPage, { name: '/web', props: { type } }));
+  void openScreen('web', { type });
 }
 
 /** A link to one of the document pages, inside an agreement text. */

@@ -12,6 +12,9 @@ import { KpCommonWidgetBuilder } from '@/ui/KpCommonWidgetBuilder';
 import { LoadingIOS } from '@/ui/LoadingIOS';
 import { WebTypes, webTypeTitle, webTypeUrl } from '@/ui/WebType';
 import { showWhetherDecideDialog } from '@/ui/whether-decide';
+import { installScreens } from '@/app/screen-table';
+
+installScreens();
 
 let host: VueWrapper | null = null;
 

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import { AppPages } from '@/app/AppPages';
+import { replaceStack } from '@/app/screens';
 import { Global } from '@/app/Global';
 import { navigator } from '@/app/navigator';
 import { Controller, find } from '@/app/registry';
@@ -139,7 +139,7 @@ export class KpLoginController extends Controller {
     // Left with the back action: the user walked away, nothing to say.
     if (outcome.kind === 'abandoned') return false;
     if (outcome.kind === 'signed-in') {
-      AppPages.androidEnterStepPage();
+      void replaceStack('home');
       toast(LOGIN_OK);
       Loading.dismiss();
       return true;
@@ -256,7 +256,7 @@ export class KpLoginController extends Controller {
     if (user) {
       UserStore.to.userModel.value = user;
       UserStore.to.signedInWith(request.qq ? 'qq' : 'wechat');
-      AppPages.androidEnterStepPage();
+      void replaceStack('home');
       toast(LOGIN_OK);
     }
     this.endAttempt();

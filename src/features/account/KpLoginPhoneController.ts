@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { Controller, find } from '@/app/registry';
 import { HttpObserver } from '@/backend/HttpObserver';
 import { FocusNode, TextEditingController } from '@/features/translate/TextEditingController';
-import { AppPages } from '@/app/AppPages';
+import { replaceStack } from '@/app/screens';
 import { UserStore } from '@/store/UserStore';
 import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';
@@ -114,7 +114,7 @@ export class KpLoginPhoneController extends Controller {
     const outcome = await UserStore.to.azPhoneCodeSign(this.phone, this.code, leave);
     if (outcome.kind === 'abandoned') return false;
     if (outcome.kind === 'failed' && outcome.why !== 'transport') toast(LOGIN_FAILED);
-    if (outcome.kind === 'signed-in') AppPages.androidEnterStepPage();
+    if (outcome.kind === 'signed-in') void replaceStack('home');
     Loading.dismiss();
     return outcome.kind === 'signed-in';
   }

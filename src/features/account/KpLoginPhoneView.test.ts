@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import NavigatorHost from '@/app/NavigatorHost.vue';
-import { AppPages } from '@/app/AppPages';
+import { setScreenView } from '@/app/screens';
+import { installScreens } from '@/app/screen-table';
 import { navigator } from '@/app/navigator';
 import { isRegistered } from '@/app/registry';
 import { HttpObserver } from '@/backend/HttpObserver';
@@ -19,7 +20,8 @@ import KpLoginPhoneView from './KpLoginPhoneView.vue';
 vi.mock('@/ui/toast', () => ({ toast: vi.fn() }));
 
 const Home = defineComponent({ name: 'KpHomeView', render: () => null });
-AppPages.setHome(Home);
+installScreens();
+setScreenView('home', Home);
 const Below = defineComponent({ name: 'KpLoginView', render: () => null });
 
 let host: VueWrapper;

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { defineComponent } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import NavigatorHost from '@/app/NavigatorHost.vue';
-import { AppPages } from '@/app/AppPages';
+import { setScreenView } from '@/app/screens';
+import { installScreens } from '@/app/screen-table';
 import { navigator } from '@/app/navigator';
 import { isRegistered } from '@/app/registry';
 import { HttpObserver } from '@/backend/HttpObserver';
@@ -32,7 +33,8 @@ vi.mock('@/platform/app-state', () => ({
 }));
 
 const Home = defineComponent({ name: 'KpHomeView', render: () => null });
-AppPages.setHome(Home);
+installScreens();
+setScreenView('home', Home);
 
 const SECRET = 'wx-secret-for-tests-only';
 const user7 = () => KpUserModel.commonWithUser({ userVo: { userId: 7 }, userTokenVo: { token: 't-7' } });

@@ -12,6 +12,8 @@ const { StorageService } = await import('@/store/StorageService');
 const { UserStore } = await import('@/store/UserStore');
 const { KpConfigModel } = await import('@/backend/records/KpConfigModel');
 const { KpMineController } = await import('./KpMineController');
+const { installScreens } = await import('@/app/screen-table');
+installScreens();
 
 async function stores(configVo?: Record<string, unknown>) {
   resetRegistry();

@@ -6,7 +6,6 @@ import { nativeChannel } from '@/platform/native-channel';
 import { UserStore } from '@/store/UserStore';
 import { isRegistered } from '@/app/registry';
 import type { WebType } from '@/ui/WebType';
-import KpWebPage from '@/ui/KpWebPage.vue';
 import type { BaseModel } from './BaseModel';
 import { computed } from 'vue';
 import { accountLines } from '@/store/signed-in-account';
@@ -67,8 +66,7 @@ export class KpMineController extends Controller {
   clickMyCell(group: number, row: number): Promise<boolean> {
     const key = `${group}-${row}`;
     const web = WEB_ROWS[key];
-    if (web)
-      return openScreen(() => void navigator.push(KpWebPage, { name: '/KpWebPage', props: { type: web } }));
+    if (web) return openScreen('web', { type: web });
     switch (key) {
       case '0-0':
         return openScreen(async () => {

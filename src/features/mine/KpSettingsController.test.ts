@@ -15,6 +15,8 @@ const { StorageService } = await import('@/store/StorageService');
 const { UserStore } = await import('@/store/UserStore');
 const { KpUserModel } = await import('@/backend/records/KpUserModel');
 const { KpSettingsController } = await import('./KpSettingsController');
+const { installScreens } = await import('@/app/screen-table');
+installScreens();
 
 const Page = defineComponent({ name: 'Page', render: () => null });
 const settle = () => new Promise((r) => setTimeout(r, 0));

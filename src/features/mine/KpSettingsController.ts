@@ -1,5 +1,5 @@
 import { Controller } from '@/app/registry';
-import { goLogin } from '@/features/account/login-route';
+import { replaceStack } from '@/app/screens';
 import { HttpObserver } from '@/backend/HttpObserver';
 import { UserStore } from '@/store/UserStore';
 import { Loading } from '@/ui/Loading';
@@ -41,7 +41,7 @@ export class KpSettingsController extends Controller {
     Loading.dismiss();
     toast('已成功退出登录');
     // The login screen becomes the only route: back cannot return to the signed-in screens.
-    goLogin();
+    void replaceStack('login');
   }
 
   /** A refusal or a transport failure keeps the user signed in and the sheet open. */
@@ -67,6 +67,6 @@ export class KpSettingsController extends Controller {
     Loading.dismiss();
     toast('已成功注销账号');
     // The login screen becomes the only route: back cannot return to the signed-in screens.
-    goLogin();
+    void replaceStack('login');
   }
 }

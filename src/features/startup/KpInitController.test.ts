@@ -3,7 +3,8 @@ import { AxiosError } from 'axios';
 import { defineComponent } from 'vue';
 import { mount } from '@vue/test-utils';
 import NavigatorHost from '@/app/NavigatorHost.vue';
-import { AppPages } from '@/app/AppPages';
+import { setScreenView } from '@/app/screens';
+import { installScreens } from '@/app/screen-table';
 import { navigator } from '@/app/navigator';
 import { put } from '@/app/registry';
 import { DioForce } from '@/backend/DioForce';
@@ -17,7 +18,6 @@ import { createNetwork, type NetworkState } from '@/platform/network';
 import { CONFIG_CACHE_KEY } from '@/store/config-cache';
 import { UserStore } from '@/store/UserStore';
 import { StorageService } from '@/store/StorageService';
-import { currentRefresh, stopRefreshForTests } from './offline-start';
 import { PvManagerUtil } from '@/features/promo/PvManagerUtil';
 import PvLaunchAdPage from '@/features/promo/PvLaunchAdPage.vue';
 import { LoginScreen as KpLoginView } from '@/features/account/login-route';
@@ -26,13 +26,21 @@ import { wechat } from '@/platform/wechat';
 import { qq } from '@/platform/qq';
 import { toast } from '@/ui/toast';
 import { Loading } from '@/ui/Loading';
-import { INIT_FAILED, KpInitController, NETWORK_FAILED, START_REFUSED } from './KpInitController';
+import {
+  currentRefresh,
+  INIT_FAILED,
+  NETWORK_FAILED,
+  START_REFUSED,
+  stopRefreshForTests,
+} from '@/app/startup';
+import { KpInitController } from './KpInitController';
 import KpProtocolView from './KpProtocolView.vue';
 
 vi.mock('@/ui/toast', () => ({ toast: vi.fn() }));
 
 const Home = defineComponent({ name: 'KpHomeView', render: () => null });
-AppPages.setHome(Home);
+installScreens();
+setScreenView('home', Home);
 
 const identity = JSON.stringify({
   udid: 'web-1',

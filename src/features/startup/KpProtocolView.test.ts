@@ -5,6 +5,9 @@ import NavigatorHost from '@/app/NavigatorHost.vue';
 import KpWebPage from '@/ui/KpWebPage.vue';
 import KpProtocolView from './KpProtocolView.vue';
 import KpAppClosedView from './KpAppClosedView.vue';
+import { installScreens } from '@/app/screen-table';
+
+installScreens();
 
 const FIRST =
   '      请您务必阅读、充分理解《用户协议》和《隐私政策》各条款，充分了解信息/权限申请情况，帮助您了解本软件所提供的服务以及我们收集、使用、存储您个人信息的情况，并告知您所享有的相关权利及可能承担的义务。\n\n' +

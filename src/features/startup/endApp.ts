@@ -1,6 +1,5 @@
-import { navigator } from '@/app/navigator';
+import { replaceStack } from '@/app/screens';
 import { exitApp } from '@/platform/system-ui';
-import KpAppClosedView from './KpAppClosedView.vue';
 
 /** Ends the app. A browser tab cannot close itself, so it is left on a plain closed page. */
 export async function endApp(): Promise<void> {
@@ -10,5 +9,5 @@ export async function endApp(): Promise<void> {
   } catch (e) {
     console.warn('[app] exit failed', e);
   }
-  if (!closed) void navigator.offAll(KpAppClosedView, { name: '/closed' });
+  if (!closed) void replaceStack('closed');
 }

@@ -17,7 +17,8 @@ export function phoneSuite(platform: PhonePlatform): void {
       vtu,
       registry,
       navigatorMod,
-      appPages,
+      screens,
+      screenTable,
       host,
       dio,
       observer,
@@ -31,7 +32,8 @@ export function phoneSuite(platform: PhonePlatform): void {
       import('@vue/test-utils'),
       import('@/app/registry'),
       import('@/app/navigator'),
-      import('@/app/AppPages'),
+      import('@/app/screens'),
+      import('@/app/screen-table'),
       import('@/app/NavigatorHost.vue'),
       import('@/backend/DioForce'),
       import('@/backend/HttpObserver'),
@@ -71,7 +73,8 @@ export function phoneSuite(platform: PhonePlatform): void {
       vtu,
       registry,
       navigatorMod,
-      appPages,
+      screens,
+      screenTable,
       host,
       dio,
       observer,
@@ -98,7 +101,8 @@ export function phoneSuite(platform: PhonePlatform): void {
   beforeAll(async () => {
     m = await load();
     Home = m.vue.defineComponent({ name: 'KpHomeView', render: () => null });
-    m.appPages.AppPages.setHome(Home as never);
+    m.screenTable.installScreens();
+    m.screens.setScreenView('home', Home as never);
   });
 
   const user7 = () =>
