@@ -1,4 +1,5 @@
-import { isMap, need, JsonReadError, toJsonOrdered, type JsonMap } from '@/app/json-convert';
+import { isMap, toJsonOrdered, type JsonMap } from '@/app/json-convert';
+import { JsonShapeError, need } from '@/backend/records/json-need';
 import { BaiduDocTranslationInput } from './BaiduDocTranslationInput';
 import { BaiduDocTranslationOutput } from './BaiduDocTranslationOutput';
 
@@ -55,11 +56,11 @@ export class BaiduDocTranslationData {
     d.from = need.text(map, 'from');
     d.to = need.text(map, 'to');
     d.domain = need.text(map, 'domain');
-    d.input = BaiduDocTranslationInput.fromJson(need.map(map, 'input'));
+    d.input = BaiduDocTranslationInput.fromJson(need.object(map, 'input'));
     // "output" must be there as an object; without "files" the task simply has no result yet.
     const output = map['output'];
     if (opts.stored && output === null) d.output = undefined;
-    else if (!isMap(output)) throw new JsonReadError('output', 'an object');
+    else if (!isMap(output)) throw new JsonShapeError('"output" must be an object');
     else
       d.output =
         output['files'] === undefined || output['files'] === null
