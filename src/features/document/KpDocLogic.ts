@@ -13,22 +13,11 @@ import { DocTranslateRecordUtil } from '@/store/DocTranslateRecordUtil';
 import { translatedFileName } from './doc-file-name';
 import { openDocRecord, openSavedDocument, showDocTextPage, type ShowDocText } from './doc-open';
 import { docOutputFormat } from '@/translation/doc-formats';
+import { DOC_FORMATS } from '@/platform/doc-types';
 import { fileExtension } from '@/translation/records/BaiduDocTranslationData';
 
 /** Endings accepted by the picker, compared exactly. */
-export const DOC_ENDINGS = [
-  '.pdf',
-  '.doc',
-  '.docx',
-  '.ppt',
-  '.pptx',
-  '.xls',
-  '.xlsx',
-  '.html',
-  '.htm',
-  '.txt',
-  '.xml',
-];
+export const DOC_ENDINGS = DOC_FORMATS.map((f) => `.${f.ext}`);
 /** The upload card's hint: exactly the endings accepted ("、" lets a narrow screen break the list). */
 export const DOC_HINT: readonly [string, string] = [
   `支持${DOC_ENDINGS.map((e) => e.slice(1)).join('、')}格式`,
