@@ -163,7 +163,12 @@ export const KpTermsSpan = defineComponent({
           class: 'kp-terms',
           role: 'link',
           tabindex: 0,
-          style: { color: 'var(--accent)', cursor: 'pointer', fontSize: `${p.fontSize}px`, textDecoration: 'none' },
+          style: {
+            color: 'var(--accent)',
+            cursor: 'pointer',
+            fontSize: `${p.fontSize}px`,
+            textDecoration: 'none',
+          },
           onClick: (e: Event) => {
             // Agreement texts sit inside tappable rows (the tick box); the link is its own tap.
             e.stopPropagation();
