@@ -1,5 +1,5 @@
 import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { openDevAuth, randomState } from '@/platform/dev-auth-popup';
+import { openDevAuth, POPUP_BLOCKED, randomState } from '@/platform/dev-auth-popup';
 import { settings } from '@/platform/settings';
 
 /** The WeChat SDK's answer to an authorisation request. errCode 0 = approved, -2 = cancelled. */
@@ -43,7 +43,7 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
             code: typeof a.code === 'string' ? a.code : undefined,
             state: options.state,
           }
-        : { errCode: -3, errStr: '无法打开授权页', state: options.state };
+        : { errCode: -3, errStr: POPUP_BLOCKED, state: options.state };
       this.notifyListeners('authResponse', r);
     });
     return { sent: true };

@@ -8,6 +8,7 @@ import { HttpObserver } from '@/backend/HttpObserver';
 import { AppPages } from '@/app/AppPages';
 import { goLaunchNext } from '@/features/promo/launch-step';
 import { goLogin } from '@/features/account/login-route';
+import { LOGIN_FAILED, LOGIN_OK } from '@/features/account/messages';
 import { AzLoginReqModel } from '@/backend/records/AzLoginReqModel';
 import { JsonShapeError } from '@/backend/records/json-need';
 import { Loading } from '@/ui/Loading';
@@ -147,18 +148,18 @@ export class UserStore extends Controller {
       console.warn(`[sign-in] one-key failed: ${e instanceof Error ? e.message : String(e)}`);
       Loading.dismiss();
       // Nobody else speaks for a missing device record or a reply of the wrong shape.
-      if (!this.hasAppInfo || e instanceof JsonShapeError) toast('登录失败');
+      if (!this.hasAppInfo || e instanceof JsonShapeError) toast(LOGIN_FAILED);
       return false;
     }
     if (!user) {
       Loading.dismiss();
-      toast('登录失败');
+      toast(LOGIN_FAILED);
       return false;
     }
     this.userModel.value = user;
     this.signedInWith('key');
     AppPages.androidEnterStepPage();
-    toast('登录成功');
+    toast(LOGIN_OK);
     Loading.dismiss();
     return true;
   }
@@ -173,7 +174,7 @@ export class UserStore extends Controller {
       if (leave.aborted) return false;
       console.warn(`[sign-in] phone failed: ${e instanceof Error ? e.message : String(e)}`);
       // A transport failure has been reported by the client's hooks; a reply of the wrong shape has not.
-      if (e instanceof JsonShapeError) toast('登录失败');
+      if (e instanceof JsonShapeError) toast(LOGIN_FAILED);
     }
     this.userModel.value = user;
     if (user) {

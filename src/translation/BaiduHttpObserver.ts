@@ -16,6 +16,7 @@ import type { BaiduDocTranslationResult } from './records/BaiduDocTranslationRes
 import { fileExtension } from './records/BaiduDocTranslationData';
 import { DailyQuotaManager } from './DailyQuotaManager';
 import { DOC_CREATE, DOC_POLL_MS, DOC_QUERY, docOutputFormat } from './doc-formats';
+import { languageName } from './languages';
 import { BaiduPicture, pictureErrorMessage } from './records/BaiduPicture';
 import { KpNativeMethod } from '@/app/KpNativeMethod';
 import { toUnicodeBurmese } from './zawgyi';
@@ -473,7 +474,7 @@ export class BaiduHttpObserver {
   }
 
   static countryText(code: string): string {
-    return code === 'zh' ? '简体中文' : '缅甸语';
+    return languageName(code);
   }
 
   static async copyText(text: string): Promise<void> {

@@ -11,15 +11,17 @@ import { onAppResume } from '@/platform/app-state';
 import { qq, type QqLoginResponse } from '@/platform/qq';
 import { wechat, type WechatAuthResponse } from '@/platform/wechat';
 import { UserStore } from '@/store/UserStore';
+import { SIGN_IN_WAY_TEXT } from '@/store/signed-in-account';
 import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';
 import { WechatOauthClient } from './WechatOauthClient';
 import SignHelpView from './SignHelpView.vue';
 import KpLoginPhoneView from './KpLoginPhoneView.vue';
 
-export const LOGIN_FAILED = '登录失败';
-export const LOGIN_OK = '登录成功';
-export const WECHAT_MISSING = '您还没有安装微信，请安装后再试';
+import { LOGIN_FAILED, LOGIN_OK, WECHAT_MISSING } from './messages';
+
+// The phone tests read the screen's texts off this module.
+export { LOGIN_FAILED, LOGIN_OK, WECHAT_MISSING };
 
 export const LoginType = { phone: 1, wechat: 2, qq: 3 } as const;
 
@@ -40,7 +42,7 @@ export class KpLoginController extends Controller {
   loginTypes: readonly number[] = [];
 
   readonly phoneLabel = computed(() =>
-    this.hasMoreTypes.value && !this.phoneExpanded.value ? '更多登录方式' : '手机号登录',
+    this.hasMoreTypes.value && !this.phoneExpanded.value ? '更多登录方式' : SIGN_IN_WAY_TEXT.phone,
   );
 
   // One throttle per button: taps while the previous tap's action runs are ignored.

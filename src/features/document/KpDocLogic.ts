@@ -13,6 +13,7 @@ import { DocTranslateRecordUtil } from '@/store/DocTranslateRecordUtil';
 import { translatedFileName } from './doc-file-name';
 import { openDocRecord, openSavedDocument, showDocTextPage, type ShowDocText } from './doc-open';
 import { docOutputFormat } from '@/translation/doc-formats';
+import { LANGUAGE_NAMES } from '@/translation/languages';
 import { DOC_FORMATS } from '@/platform/doc-types';
 import { fileExtension } from '@/translation/records/BaiduDocTranslationData';
 
@@ -88,7 +89,7 @@ export class KpDocLogic extends Controller {
   }
 
   languageText(left: boolean): string {
-    return left === this.direction.value ? '简体中文' : '缅甸语';
+    return left === this.direction.value ? LANGUAGE_NAMES.zh : LANGUAGE_NAMES.bur;
   }
 
   get iconTypePath(): string {
