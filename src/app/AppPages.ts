@@ -7,6 +7,7 @@ import { LoginScreen } from '@/features/account/login-route';
 import { lazyScreen, type LazyScreen } from '@/app/lazy-screen';
 import { loadArticleBodies } from '@/features/info/InformationManager';
 import { KpInitController } from '@/features/startup/KpInitController';
+import { fixedLog, log } from '@/platform/log';
 
 export interface NamedRoute {
   name: string;
@@ -18,8 +19,9 @@ export interface NamedRoute {
 /** Keeps AppPages.history: the names of the screens the navigator shows, oldest first. */
 export class RouteObservers implements NavigatorObserver {
   private log(word: string): void {
-    console.log(word);
-    console.log(`[${AppPages.history.join(', ')}]`);
+    if (!import.meta.env.DEV) return;
+    fixedLog.info(word);
+    fixedLog.info(`[${AppPages.history.join(', ')}]`);
   }
 
   private dropFirst(name: string): void {
@@ -75,7 +77,7 @@ export function KpInitBinding(): void {
 }
 
 function preload(screen: LazyScreen): void {
-  void screen.preload().catch((e: unknown) => console.warn('[pages] preload failed', e));
+  void screen.preload().catch((e: unknown) => log.warn('pages', 'preload failed', e));
 }
 
 export const AppPages = {

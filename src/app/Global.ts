@@ -6,6 +6,7 @@ import { ConfigStore } from '@/store/ConfigStore';
 import { UserStore } from '@/store/UserStore';
 import { Loading } from '@/ui/Loading';
 import { errorText } from '@/backend/log-mask';
+import { log } from '@/platform/log';
 
 export const Global = {
   /** Process start-up, strictly in this order. */
@@ -36,7 +37,7 @@ export const Global = {
         p = Promise.resolve(action(...args));
       } catch (e) {
         enabled = true;
-        console.error(errorText(e));
+        log.error('throttle', errorText(e));
         return;
       }
       p.then(
@@ -45,7 +46,7 @@ export const Global = {
         },
         (e: unknown) => {
           enabled = true;
-          console.error(errorText(e));
+          log.error('throttle', errorText(e));
         },
       );
     };

@@ -1,6 +1,7 @@
 import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { openDevAuth, POPUP_BLOCKED, randomState } from '@/platform/dev-auth-popup';
 import { settings } from '@/platform/settings';
+import { log } from '@/platform/log';
 
 /** The WeChat SDK's answer to an authorisation request. errCode 0 = approved, -2 = cancelled. */
 export interface WechatAuthResponse {
@@ -78,7 +79,7 @@ export const wechat = {
     try {
       return { sent: (await plugin.sendAuth({ scope, state })).sent, state };
     } catch (e) {
-      console.warn('[wechat] sendAuth failed', e);
+      log.warn('wechat', 'sendAuth failed', e);
       return { sent: false, state };
     }
   },

@@ -21,6 +21,7 @@ import {
   type SignInWay,
   type SignedInAccount,
 } from '@/store/signed-in-account';
+import { log } from '@/platform/log';
 
 export const TOKEN_KEY = 'global_user_token';
 
@@ -145,7 +146,7 @@ export class UserStore extends Controller {
       // Left with the back action: the user walked away, nothing to say.
       if (leave.aborted) return false;
       // A transport error has been reported as "网络错误" by the client's hooks.
-      console.warn(`[sign-in] one-key failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn('sign-in', `one-key failed: ${e instanceof Error ? e.message : String(e)}`);
       Loading.dismiss();
       // Nobody else speaks for a missing device record or a reply of the wrong shape.
       if (!this.hasAppInfo || e instanceof JsonShapeError) toast(LOGIN_FAILED);
@@ -172,7 +173,7 @@ export class UserStore extends Controller {
       user = await HttpObserver.requestSign(phone, code, { signal: leave });
     } catch (e) {
       if (leave.aborted) return false;
-      console.warn(`[sign-in] phone failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn('sign-in', `phone failed: ${e instanceof Error ? e.message : String(e)}`);
       // A transport failure has been reported by the client's hooks; a reply of the wrong shape has not.
       if (e instanceof JsonShapeError) toast(LOGIN_FAILED);
     }

@@ -20,6 +20,7 @@ import { languageName } from './languages';
 import { BaiduPicture, pictureErrorMessage } from './records/BaiduPicture';
 import { KpNativeMethod } from '@/app/KpNativeMethod';
 import { toUnicodeBurmese } from './zawgyi';
+import { log } from '@/platform/log';
 
 export const MSG_HISTORY_NOT_SAVED = '翻译记录保存失败';
 
@@ -139,7 +140,7 @@ export class BaiduHttpObserver {
     } catch (e) {
       this.lastRequestUnanswered = !opts.signal?.aborted;
       const why = opts.signal?.aborted ? 'cancelled' : isDeadlineError(e) ? 'timed out' : describeError(e);
-      console.warn(`[baidu] ${path} failed:`, why);
+      log.warn('baidu', `${path} failed:`, why);
       return null;
     }
   }
@@ -317,7 +318,7 @@ export class BaiduHttpObserver {
     }
     void saved
       .catch((e: unknown) => {
-        console.error('[baidu] history save failed', e);
+        log.error('baidu', 'history save failed', e);
         return false;
       })
       .then((ok) => {
@@ -350,7 +351,7 @@ export class BaiduHttpObserver {
       await this.submitDoc(file, direction);
     } catch (e) {
       // Nothing may leave the screen waiting: an unexpected fault ends the translation too.
-      console.error('[baidu] document submission broke', e);
+      log.error('baidu', 'document submission broke', e);
       this.failDoc(DOC_MESSAGES.failed);
     }
   }
@@ -366,7 +367,7 @@ export class BaiduHttpObserver {
     try {
       content = await documentFiles.readBase64(file);
     } catch (e) {
-      console.warn('[baidu] document could not be read', e);
+      log.warn('baidu', 'document could not be read', e);
       return this.failDoc(DOC_MESSAGES.unreadable);
     }
     if (this.docClosed) return this.finishDoc(null);
@@ -389,7 +390,7 @@ export class BaiduHttpObserver {
     if (!reply) return this.failDoc(DOC_MESSAGES.network);
     const result = reply.body?.['result'];
     if (reply.status < 200 || reply.status > 299 || !isMap(result)) {
-      console.warn('[baidu] document submission refused:', reply.status, reply.body?.['error_code']);
+      log.warn('baidu', 'document submission refused:', reply.status, reply.body?.['error_code']);
       return this.failDoc(DOC_MESSAGES.refused);
     }
     const id = read.text(result, 'id', undefined);
@@ -423,13 +424,13 @@ export class BaiduHttpObserver {
       if (!reply || reply.status !== 200 || !reply.body) throw new Error(`status ${reply?.status ?? 'none'}`);
       response = BaiduDocTranslationResponse.fromJson(reply.body);
     } catch (e) {
-      console.warn('[baidu] document status query failed', e);
+      log.warn('baidu', 'document status query failed', e);
       return this.failDoc(DOC_MESSAGES.lost);
     }
     const status = response.result.data.status;
     if (status === 'Succeeded') {
       void DailyQuotaManager.useDoc().catch((e: unknown) =>
-        console.error('[baidu] allowance count failed', e),
+        log.error('baidu', 'allowance count failed', e),
       );
       this.finishDoc(response.result);
     } else if (status === 'Failed') {

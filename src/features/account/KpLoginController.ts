@@ -19,6 +19,7 @@ import SignHelpView from './SignHelpView.vue';
 import KpLoginPhoneView from './KpLoginPhoneView.vue';
 
 import { LOGIN_FAILED, LOGIN_OK, WECHAT_MISSING } from './messages';
+import { log } from '@/platform/log';
 
 // The phone tests read the screen's texts off this module.
 export { LOGIN_FAILED, LOGIN_OK, WECHAT_MISSING };
@@ -124,7 +125,7 @@ export class KpLoginController extends Controller {
       props: {
         onAgree: () => {
           this.agreed.value = true;
-          void Promise.resolve(start()).catch((e: unknown) => console.warn(`[sign-in] ${reason(e)}`));
+          void Promise.resolve(start()).catch((e: unknown) => log.warn('sign-in', `${reason(e)}`));
         },
       },
     });
@@ -187,7 +188,7 @@ export class KpLoginController extends Controller {
       reply = await this.oauth.exchangeCode(vo?.wechatAppId ?? '', vo?.wechatAppSecret ?? '', r.code, leave);
     } catch (e) {
       if (leave.aborted) return this.walkedAway();
-      console.warn(`[wechat] code exchange failed: ${reason(e)}`);
+      log.warn('wechat', `code exchange failed: ${reason(e)}`);
       return this.endAttempt(LOGIN_FAILED);
     }
     if (leave.aborted) return this.walkedAway();
@@ -210,7 +211,7 @@ export class KpLoginController extends Controller {
       await qq.setPermissionGranted(true);
     } catch (e) {
       // A bridge that throws here would otherwise leave the overlay up and every button dead.
-      console.warn(`[qq] privacy grant failed: ${reason(e)}`);
+      log.warn('qq', `privacy grant failed: ${reason(e)}`);
       return this.endAttempt(LOGIN_FAILED);
     }
     this.awaitingAnswer = true;
@@ -234,7 +235,7 @@ export class KpLoginController extends Controller {
       user = await HttpObserver.requestSign3rd(request, { signal: leave });
     } catch (e) {
       if (leave.aborted) return this.walkedAway();
-      console.warn(`[sign-in] backend step failed: ${reason(e)}`);
+      log.warn('sign-in', `backend step failed: ${reason(e)}`);
       // A transport failure has been reported by the client's hooks; a reply of the wrong shape has not.
       if (e instanceof JsonShapeError) return this.endAttempt(LOGIN_FAILED);
     }

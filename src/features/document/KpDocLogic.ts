@@ -16,6 +16,7 @@ import { docOutputFormat } from '@/translation/doc-formats';
 import { LANGUAGE_NAMES } from '@/translation/languages';
 import { DOC_FORMATS } from '@/platform/doc-types';
 import { fileExtension } from '@/translation/records/BaiduDocTranslationData';
+import { fixedLog } from '@/platform/log';
 
 /** Endings accepted by the picker, compared exactly. */
 export const DOC_ENDINGS = DOC_FORMATS.map((f) => `.${f.ext}`);
@@ -166,7 +167,7 @@ export class KpDocLogic extends Controller {
     try {
       bytes = await this.deps.download(out?.url ?? '', out?.size ?? 0);
     } catch (e) {
-      console.log('下载失败: ' + String(e));
+      fixedLog.info('下载失败: ' + String(e));
       toast('译文下载失败，请重试');
       return null;
     }
@@ -177,7 +178,7 @@ export class KpDocLogic extends Controller {
     try {
       saved = await this.deps.files.saveTranslated(translatedFileName(sourceName, data.to, format), bytes);
     } catch (e) {
-      console.log('保存失败: ' + String(e));
+      fixedLog.info('保存失败: ' + String(e));
       toast('译文保存失败，请检查存储空间后重试');
       return null;
     }
@@ -190,10 +191,10 @@ export class KpDocLogic extends Controller {
       await this.deps.records().addDocTranslate(data);
       toast(message);
     } catch (e) {
-      console.log('记录失败: ' + String(e));
+      fixedLog.info('记录失败: ' + String(e));
       toast(`${message}（未能记入文档翻译记录）`);
     }
-    console.log(message);
+    fixedLog.info(message);
     await openSavedDocument(saved.path, this.deps.opener, this.deps.showText);
     return saved.path;
   }

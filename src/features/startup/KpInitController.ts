@@ -25,6 +25,7 @@ import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';
 import KpProtocolView from './KpProtocolView.vue';
 import { enterWithKeptConfig, keptStartConfig } from './offline-start';
+import { fixedLog, log } from '@/platform/log';
 
 export const PROTOCOL_KEY = 'protocol';
 export const MAX_CONFIG_ATTEMPTS = 5;
@@ -199,7 +200,7 @@ export class KpInitController extends Controller {
         vo.loginTypes = vo.loginTypes.filter((t) => t === 1 || t === 2 || t === 3);
       // Kept for a later start without network.
       void saveConfigCache(config).catch((e: unknown) =>
-        console.warn(`[init] configuration not kept: ${errorText(e)}`),
+        log.warn('init', `configuration not kept: ${errorText(e)}`),
       );
       if (this.closed) return;
       if (user.token !== '' && user.userId > 0) {
@@ -208,7 +209,7 @@ export class KpInitController extends Controller {
         this.earlySignReports = null;
         user.autoSign(pending ?? undefined).catch((e: unknown) => {
           // The interceptor has said "网络错误"; leave a way on instead of a silent start screen.
-          console.warn(`[init] automatic sign-in failed: ${errorText(e)}`);
+          log.warn('init', `automatic sign-in failed: ${errorText(e)}`);
           if (this.closed) return;
           this.failure.value = NETWORK_FAILED;
           this.waitForBackend();
@@ -218,12 +219,12 @@ export class KpInitController extends Controller {
       }
     } catch (e) {
       if (axios.isAxiosError(e)) {
-        console.log('网络异常=====>');
-        console.log(e.message);
+        fixedLog.info('网络异常=====>');
+        fixedLog.info(e.message);
         // No backend, but a stored sign-in and a kept configuration: on without waiting.
         if (await this.goOnWithKeptConfig(true)) return;
       } else {
-        console.warn('[init] configuration attempt failed', e);
+        log.warn('init', 'configuration attempt failed', e);
       }
       if (this.attempts >= MAX_CONFIG_ATTEMPTS) {
         Loading.dismiss();
@@ -275,14 +276,14 @@ async function registerSignInBridges(wechatAppId?: string | null, qqAppId?: stri
   try {
     await wechat.register(wechatAppId ?? undefined);
   } catch (e) {
-    console.warn('[init] WeChat bridge not registered', e);
+    log.warn('init', 'WeChat bridge not registered', e);
   }
   if (!qq.available || !EmptySafe.isNotEmpty(qqAppId)) return;
   try {
     await qq.setPermissionGranted(true);
     await qq.register(qqAppId!, '');
   } catch (e) {
-    console.warn('[init] QQ bridge not registered', e);
+    log.warn('init', 'QQ bridge not registered', e);
   }
 }
 
@@ -290,7 +291,7 @@ function parseIdentity(text: string): KpAppInfoModel | null {
   try {
     return KpAppInfoModel.fromJsonText(text);
   } catch (e) {
-    console.warn('[init] device record unreadable', e);
+    log.warn('init', 'device record unreadable', e);
     return null;
   }
 }

@@ -1,6 +1,7 @@
 import { navigator } from '@/app/navigator';
 import { exitApp } from '@/platform/system-ui';
 import KpAppClosedView from './KpAppClosedView.vue';
+import { log } from '@/platform/log';
 
 /** Ends the app. A browser tab cannot close itself, so it is left on a plain closed page. */
 export async function endApp(): Promise<void> {
@@ -8,7 +9,7 @@ export async function endApp(): Promise<void> {
   try {
     closed = await exitApp();
   } catch (e) {
-    console.warn('[app] exit failed', e);
+    log.warn('app', 'exit failed', e);
   }
   if (!closed) void navigator.offAll(KpAppClosedView, { name: '/closed' });
 }

@@ -13,6 +13,7 @@ import { readConfigCache, saveConfigCache } from '@/store/config-cache';
 import { UserStore } from '@/store/UserStore';
 import { errorText } from '@/backend/log-mask';
 import { StartRefresh } from './StartRefresh';
+import { log } from '@/platform/log';
 
 let refresh: StartRefresh | null = null;
 
@@ -33,13 +34,13 @@ async function registerBridgesQuietly(config: KpConfigModel): Promise<void> {
   const vo = config.configVo;
   await wechat
     .register(vo.wechatAppId)
-    .catch((e: unknown) => console.warn(`[start] WeChat bridge: ${errorText(e)}`));
+    .catch((e: unknown) => log.warn('start', `WeChat bridge: ${errorText(e)}`));
   if (EmptySafe.isNotEmpty(vo.qqAppId)) {
     try {
       await qq.setPermissionGranted(true);
       await qq.register(vo.qqAppId!, '');
     } catch (e) {
-      console.warn(`[start] QQ bridge: ${errorText(e)}`);
+      log.warn('start', `QQ bridge: ${errorText(e)}`);
     }
   }
 }
@@ -81,7 +82,7 @@ export async function refreshKeptStart(): Promise<boolean> {
     filterLoginTypes(config);
     user.configModel = config;
     await saveConfigCache(config);
-    await PvManagerUtil.to.init().catch((e: unknown) => console.warn(`[start] promotions: ${errorText(e)}`));
+    await PvManagerUtil.to.init().catch((e: unknown) => log.warn('start', `promotions: ${errorText(e)}`));
     await registerBridgesQuietly(config);
   }
   // Signed out meanwhile: nothing to check.
