@@ -14,23 +14,17 @@ import { applyFaults, mangle, type Faults, type DevService, type DevServiceConte
 import { translateDocument } from '../doc-content.ts';
 import { translateWithPhrasebook, type Lang } from '../phrasebook.ts';
 import { INVALID_TOKEN_ANSWER, isValidBaiduToken } from './baidu.ts';
+import { DOC_FORMATS, docFormat } from '../../src/platform/doc-types.ts';
 
 export const SERVICE = 'baidu-doc';
 
-const FORMATS = ['pdf', 'doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'htm', 'html', 'txt', 'xml'];
-const MIME: Record<string, string> = {
-  pdf: 'application/pdf',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xls: 'application/vnd.ms-excel',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  ppt: 'application/vnd.ms-powerpoint',
-  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  htm: 'text/html; charset=utf-8',
-  html: 'text/html; charset=utf-8',
-  txt: 'text/plain; charset=utf-8',
-  xml: 'application/xml; charset=utf-8',
-};
+const FORMATS = DOC_FORMATS.map((f) => f.ext);
+/** The result file's type; text comes as UTF-8, which the translated files are written in. */
+function mimeOf(ext: string): string {
+  const mime = docFormat(ext)?.mime;
+  if (!mime) return 'application/octet-stream';
+  return mime.startsWith('text/') ? `${mime}; charset=utf-8` : mime;
+}
 /** Polls after which a task is running, then finished. */
 const RUNNING_AT = 2;
 const DONE_AT = 3;
@@ -268,7 +262,7 @@ export const baiduDoc: DevService = {
       const ext = task.outputFormat || task.inputFormat;
       return reply
         .code(200)
-        .header('content-type', MIME[ext] ?? 'application/octet-stream')
+        .header('content-type', mimeOf(ext))
         .send(task.result);
     });
   },

@@ -56,4 +56,19 @@ describe('route history', () => {
     void nav.push(View, { name: '/b' });
     expect(log.mock.calls.slice(-2)).toEqual([['didPush'], ['[/a, /b]']]);
   });
+
+  it('logs nothing in a production build, and keeps the history all the same', () => {
+    vi.stubEnv('DEV', false);
+    try {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      log.mockClear();
+      void nav.push(View, { name: '/a' });
+      nav.pop();
+      void nav.push(View, { name: '/b' });
+      expect(log).not.toHaveBeenCalled();
+      expect(AppPages.history).toEqual(['/b']);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
 });

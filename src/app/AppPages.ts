@@ -1,10 +1,12 @@
 import type { AppRoute, NavigatorObserver } from '@/app/navigator';
+import { fixedLog } from '@/platform/log';
 
 /** Keeps AppPages.history: the names of the screens the navigator shows, oldest first. */
 export class RouteObservers implements NavigatorObserver {
   private log(word: string): void {
-    console.log(word);
-    console.log(`[${AppPages.history.join(', ')}]`);
+    if (!import.meta.env.DEV) return;
+    fixedLog.info(word);
+    fixedLog.info(`[${AppPages.history.join(', ')}]`);
   }
 
   private dropFirst(name: string): void {

@@ -5,6 +5,7 @@ import { StorageService } from '@/store/StorageService';
 import { ConfigStore } from '@/store/ConfigStore';
 import { UserStore } from '@/store/UserStore';
 import { errorText } from '@/backend/log-mask';
+import { log } from '@/platform/log';
 
 export const Global = {
   /** Process start-up, strictly in this order. */
@@ -34,7 +35,7 @@ export const Global = {
         p = Promise.resolve(action(...args));
       } catch (e) {
         enabled = true;
-        console.error(errorText(e));
+        log.error('throttle', errorText(e));
         return;
       }
       p.then(
@@ -43,7 +44,7 @@ export const Global = {
         },
         (e: unknown) => {
           enabled = true;
-          console.error(errorText(e));
+          log.error('throttle', errorText(e));
         },
       );
     };

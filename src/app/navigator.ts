@@ -10,6 +10,7 @@ import {
   type InjectionKey,
 } from 'vue';
 import { markReady, put, releaseOwner, withOwner, type Type } from '@/app/registry';
+import { log } from '@/platform/log';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -224,7 +225,7 @@ export class Navigator {
       try {
         ok = await route.willPop();
       } catch (e) {
-        console.error('[navigator] back guard failed', e);
+        log.error('navigator', 'back guard failed', e);
         ok = false;
       } finally {
         this.backBusy = false;

@@ -1,5 +1,6 @@
 import { showScreen, type ScreenName, type ScreenProps } from '@/app/screens';
 
+import { log } from '@/platform/log';
 /**
  * The one way a tap opens a screen. While an opening is under way (a permission prompt, a lazy
  * import, a request before the push), every further entry tap is dropped, so a quick double tap
@@ -33,7 +34,7 @@ export async function openScreen(what: ScreenName | (() => unknown), ...props: u
     await open();
     return true;
   } catch (e) {
-    console.error('[entry] could not open the screen', e);
+    log.error('entry', 'could not open the screen', e);
     return false;
   } finally {
     opening = false;

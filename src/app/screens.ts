@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import { navigator, type PushOptions } from '@/app/navigator';
+import { log } from '@/platform/log';
 
 /**
  * The screens opened by name, each with what it is given. The app's screen table
@@ -67,5 +68,5 @@ export function replaceStack<K extends ScreenName>(name: K, ...props: ScreenProp
 export function preloadScreen(name: ScreenName): void {
   void entry(name)
     .view.preload?.()
-    .catch((e: unknown) => console.warn('[pages] preload failed', e));
+    .catch((e: unknown) => log.warn('pages', 'preload failed', e));
 }

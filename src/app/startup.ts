@@ -21,6 +21,7 @@ import { UserStore } from '@/store/UserStore';
 import { readConfigCache, saveConfigCache } from '@/store/config-cache';
 import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';
+import { fixedLog, log } from '@/platform/log';
 
 const PROTOCOL_KEY = 'protocol';
 const MAX_CONFIG_ATTEMPTS = 5;
@@ -172,7 +173,7 @@ export class StartUp {
       filterLoginTypes(config);
       // Kept for a later start without network.
       void saveConfigCache(config).catch((e: unknown) =>
-        console.warn(`[init] configuration not kept: ${errorText(e)}`),
+        log.warn('init', `configuration not kept: ${errorText(e)}`),
       );
       if (this.closed) return;
       if (user.token !== '' && user.userId > 0) {
@@ -185,12 +186,12 @@ export class StartUp {
       }
     } catch (e) {
       if (axios.isAxiosError(e)) {
-        console.log('网络异常=====>');
-        console.log(e.message);
+        fixedLog.info('网络异常=====>');
+        fixedLog.info(e.message);
         // No backend, but a stored sign-in and a kept configuration: on without waiting.
         if (await this.goOnWithKeptConfig(true)) return;
       } else {
-        console.warn('[init] configuration attempt failed', e);
+        log.warn('init', 'configuration attempt failed', e);
       }
       if (this.attempts >= MAX_CONFIG_ATTEMPTS) {
         Loading.dismiss();
@@ -235,7 +236,7 @@ export class StartUp {
       user = await UserStore.to.autoSign(pending ?? undefined);
     } catch (e) {
       // The interceptor has said "网络错误"; leave a way on instead of a silent start screen.
-      console.warn(`[init] automatic sign-in failed: ${errorText(e)}`);
+      log.warn('init', `automatic sign-in failed: ${errorText(e)}`);
       if (this.closed) return;
       this.failure.value = NETWORK_FAILED;
       this.waitForBackend();
@@ -330,7 +331,7 @@ async function refreshKeptStart(): Promise<boolean> {
     filterLoginTypes(config);
     user.configModel = config;
     await saveConfigCache(config);
-    await PvManagerUtil.to.init().catch((e: unknown) => console.warn(`[start] promotions: ${errorText(e)}`));
+    await PvManagerUtil.to.init().catch((e: unknown) => log.warn('start', `promotions: ${errorText(e)}`));
     await registerBridgesQuietly(config);
   }
   // Signed out meanwhile: nothing to check.
@@ -385,14 +386,14 @@ async function registerSignInBridges(wechatAppId?: string | null, qqAppId?: stri
   try {
     await wechat.register(wechatAppId ?? undefined);
   } catch (e) {
-    console.warn('[init] WeChat bridge not registered', e);
+    log.warn('init', 'WeChat bridge not registered', e);
   }
   if (!qq.available || !EmptySafe.isNotEmpty(qqAppId)) return;
   try {
     await qq.setPermissionGranted(true);
     await qq.register(qqAppId!, '');
   } catch (e) {
-    console.warn('[init] QQ bridge not registered', e);
+    log.warn('init', 'QQ bridge not registered', e);
   }
 }
 
@@ -401,13 +402,13 @@ async function registerBridgesQuietly(config: KpConfigModel): Promise<void> {
   const vo = config.configVo;
   await wechat
     .register(vo.wechatAppId)
-    .catch((e: unknown) => console.warn(`[start] WeChat bridge: ${errorText(e)}`));
+    .catch((e: unknown) => log.warn('start', `WeChat bridge: ${errorText(e)}`));
   if (EmptySafe.isNotEmpty(vo.qqAppId)) {
     try {
       await qq.setPermissionGranted(true);
       await qq.register(vo.qqAppId!, '');
     } catch (e) {
-      console.warn(`[start] QQ bridge: ${errorText(e)}`);
+      log.warn('start', `QQ bridge: ${errorText(e)}`);
     }
   }
 }
@@ -416,7 +417,7 @@ function parseIdentity(text: string): KpAppInfoModel | null {
   try {
     return KpAppInfoModel.fromJsonText(text);
   } catch (e) {
-    console.warn('[init] device record unreadable', e);
+    log.warn('init', 'device record unreadable', e);
     return null;
   }
 }

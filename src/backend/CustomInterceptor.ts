@@ -4,6 +4,7 @@ import type { BackendSession, SessionSource } from './BackendSession';
 import { HttpEncryption } from './HttpEncryption';
 import { NetQuestionModel } from './NetQuestionModel';
 import { mapText, maskReplyText, maskSecrets } from './log-mask';
+import { fixedLog } from '@/platform/log';
 
 export type OnCodeMsg = (message: string) => void;
 export type OnDioError = (error: unknown) => void;
@@ -112,7 +113,7 @@ export class CustomInterceptor {
     readonly onDioError: OnDioError,
     readonly onCodeMsg: OnCodeMsg,
     private readonly session: SessionSource,
-    private readonly log: (line: string) => void = (line) => console.log(line),
+    private readonly log: (line: string) => void = (line) => fixedLog.info(line),
   ) {}
 
   install(client: AxiosInstance): void {

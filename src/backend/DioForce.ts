@@ -11,6 +11,7 @@ import {
   type OnDioError,
   type OnInvaildToken,
 } from './CustomInterceptor';
+import { log } from '@/platform/log';
 
 export const DOMAIN_KEY = 'domain';
 const PRIMARY_PATH = '/icon/1677138796027-500-203-1.png';
@@ -91,7 +92,7 @@ export class DioForce {
       for (const fn of [...DioForce.found]) fn(DioForce.domain);
     } catch (e) {
       if (gen !== DioForce.generation) return;
-      console.warn(`[discovery] ${which} attempt failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn('discovery', `${which} attempt failed: ${e instanceof Error ? e.message : String(e)}`);
       DioForce.scheduleRetry(which);
     }
   }

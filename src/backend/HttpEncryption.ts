@@ -1,4 +1,5 @@
 import { settings } from '@/platform/settings';
+import { log } from '@/platform/log';
 
 /** AES-256-CBC with PKCS#7 (WebCrypto pads and checks the padding itself). */
 export class AesCbc {
@@ -123,7 +124,7 @@ export const HttpEncryption = {
       () => undefined,
       (e: unknown) => {
         // A bad setting must not break start-up; every later use reports the error instead.
-        console.error('[cipher] could not set up the traffic ciphers', e);
+        log.error('cipher', 'could not set up the traffic ciphers', e);
       },
     );
   },

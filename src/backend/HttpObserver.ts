@@ -7,6 +7,7 @@ import { KpUserModel } from './records/KpUserModel';
 import type { AzLoginReqModel } from './records/AzLoginReqModel';
 import { TtsTokenModel } from './records/TtsTokenModel';
 import { JsonShapeError, need } from './records/json-need';
+import { log } from '@/platform/log';
 
 export const PATHS = {
   config: '/tool/pz/loadData',
@@ -20,7 +21,7 @@ export const PATHS = {
 } as const;
 
 function logSignReply(data: unknown): void {
-  console.log(`[sign-in] reply data: ${JSON.stringify(maskSecrets(data, false))}`);
+  log.info('sign-in', `reply data: ${JSON.stringify(maskSecrets(data, false))}`);
 }
 
 /**
@@ -89,7 +90,7 @@ export const HttpObserver = {
       if (isNetQuestion(data)) return null;
       return TtsTokenModel.fromJson(need.map(data));
     } catch (e) {
-      console.warn(`[tts] speech token not loaded: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn('tts', `speech token not loaded: ${e instanceof Error ? e.message : String(e)}`);
       return null;
     }
   },

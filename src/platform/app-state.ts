@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { log } from '@/platform/log';
 
 /** Calls `fn` each time the app comes back to the foreground; returns the unsubscribe. */
 export function onAppResume(fn: () => void): () => void {
@@ -13,7 +14,7 @@ export function onAppResume(fn: () => void): () => void {
  */
 export function onAppHidden(fn: () => void): () => void {
   const sub = App.addListener('pause', fn).catch((e: unknown) => {
-    console.error('[app-state] no pause events', e);
+    log.error('app-state', 'no pause events', e);
     return null;
   });
   const onVisibility = () => {

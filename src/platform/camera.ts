@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { CameraPreview } from '@capacitor-community/camera-preview';
+import { log } from '@/platform/log';
 
 // The live camera: getUserMedia in the browser (zoom, torch and points of interest through the
 // track's constraints where the device offers them), the camera-preview plugin on the phone, whose
@@ -94,7 +95,7 @@ class WebCameraSession implements CameraSession {
     try {
       await this.track?.applyConstraints({ advanced: [c as MediaTrackConstraintSet] });
     } catch (e) {
-      console.warn('[camera] constraint not taken', c, e);
+      log.warn('camera', 'constraint not taken', c, e);
     }
   }
 

@@ -1,4 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
+import { log } from '@/platform/log';
 
 /** The system clipboard: the Capacitor plugin natively, the async Clipboard API in the browser. */
 export interface ClipboardAdapter {
@@ -35,7 +36,7 @@ const capacitorClipboard: ClipboardAdapter = {
       return true;
     } catch (e) {
       if (legacyCopy(text)) return true;
-      console.warn('[clipboard] write failed', e);
+      log.warn('clipboard', 'write failed', e);
       return false;
     }
   },
@@ -46,7 +47,7 @@ const capacitorClipboard: ClipboardAdapter = {
       if (type && !type.startsWith('text')) return '';
       return typeof value === 'string' ? value : '';
     } catch (e) {
-      console.warn('[clipboard] read failed', e);
+      log.warn('clipboard', 'read failed', e);
       return '';
     }
   },

@@ -10,6 +10,9 @@ export interface DevAuthAnswer {
 
 const SOURCE = 'tolvane-dev-auth';
 
+/** The answer's error text when no popup could be opened. */
+export const POPUP_BLOCKED = '无法打开授权页';
+
 function devAuthOrigin(): string | null {
   try {
     return new URL(settings.devAuthHost).origin;

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { FileOpener } from '@capawesome-team/capacitor-file-opener';
 import { documentFiles as files, downloadInBrowser, fileUrl, mimeFor } from './files';
+import { log } from '@/platform/log';
 
 /**
  * How a file was opened. In the browser nothing from a translated file is ever loaded as a page
@@ -107,7 +108,7 @@ export const fileOpener: FileOpenerAdapter = {
       if (!justSaved) downloadInBrowser(blob, path);
       return { kind: 'downloaded' };
     } catch (e) {
-      console.warn('[file-opener] could not open', path, e);
+      log.warn('file-opener', 'could not open', path, e);
       return { kind: 'failed' };
     }
   },

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
+import { log } from '@/platform/log';
 
 /** A document the user picked; its data is read only when it is sent. */
 export interface PickedDocument {
@@ -25,7 +26,7 @@ export const filePicker: FilePickerAdapter = {
       result = await FilePicker.pickFiles({ limit: 0, readData: false });
     } catch (e) {
       // The plugin reports a cancelled picker as an error.
-      console.log('[file-picker] no file picked', e);
+      log.info('file-picker', 'no file picked', e);
       return null;
     }
     const native = Capacitor.isNativePlatform();

@@ -5,6 +5,7 @@ import {
   bytesToBase64,
   bytesToBase64InSlices,
   freeName,
+  mimeFor,
 } from './files';
 
 describe('bytesToBase64', () => {
@@ -53,5 +54,19 @@ describe('freeName', () => {
     expect(await freeName('report.docx', taken('report.docx'))).toBe('report (1).docx');
     expect(await freeName('report.docx', taken('report.docx', 'report (1).docx'))).toBe('report (2).docx');
     expect(await freeName('README', taken('README'))).toBe('README (1)');
+  });
+});
+
+describe('mimeFor', () => {
+  it.each([
+    ['report.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    ['dir:DOCUMENTS/Tolvane/slides.PPT', 'application/vnd.ms-powerpoint'],
+    ['page.htm', 'text/html'],
+    ['notes.txt', 'text/plain'],
+    ['feed.xml', 'text/xml'],
+    ['book.epub', 'application/octet-stream'],
+    ['no-ending', 'application/octet-stream'],
+  ])('%s opens as %s', (path, mime) => {
+    expect(mimeFor(path)).toBe(mime);
   });
 });

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { PickedDocument } from './file-picker';
+import { docFormat } from './doc-types';
 
 // Files go through Capacitor Filesystem everywhere: on the phone the app's real folders, in the
 // browser its IndexedDB-backed web implementation. Paths handed out are what `readBytes` accepts:
@@ -144,23 +145,9 @@ export const files = {
   },
 };
 
-const MIME: Record<string, string> = {
-  pdf: 'application/pdf',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xls: 'application/vnd.ms-excel',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  ppt: 'application/vnd.ms-powerpoint',
-  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  htm: 'text/html',
-  html: 'text/html',
-  txt: 'text/plain',
-  xml: 'text/xml',
-};
-
 export function mimeFor(path: string): string {
   const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
-  return MIME[ext] ?? 'application/octet-stream';
+  return docFormat(ext)?.mime ?? 'application/octet-stream';
 }
 
 /** The browser keeps saved files under this folder of the app's own storage. */

@@ -1,4 +1,5 @@
 import { afterPaint } from './app-state';
+import { log } from '@/platform/log';
 
 // Any Burmese text: it is what makes the browser fetch the bundled Myanmar font (unicode-range).
 const SAMPLE = 'မင်္ဂလာပါ ဘာသာပြန်';
@@ -24,5 +25,5 @@ export function warmMyanmarFont(): void {
       document.body.appendChild(probe);
       afterPaint(() => probe.remove());
     })
-    .catch((e: unknown) => console.warn('[fonts] Myanmar font not loaded ahead', e));
+    .catch((e: unknown) => log.warn('fonts', 'Myanmar font not loaded ahead', e));
 }

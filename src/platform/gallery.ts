@@ -1,4 +1,5 @@
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
+import { log } from '@/platform/log';
 
 /** One picture chosen from the gallery (a file input in the browser), or null when none was chosen. */
 export async function pickImage(): Promise<Blob | null> {
@@ -11,7 +12,7 @@ export async function pickImage(): Promise<Blob | null> {
     webPath = results[0]?.webPath;
   } catch (e) {
     // Cancelling the picker lands here as well.
-    console.debug('[gallery] nothing picked', e);
+    log.debug('gallery', 'nothing picked', e);
     return null;
   }
   if (!webPath) return null;

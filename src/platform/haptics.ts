@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { log } from '@/platform/log';
 
 /**
  * A light tap felt in the hand for a done action (copied, collected, translated). Phones only: the
@@ -10,7 +11,7 @@ export const haptics = {
   light(): void {
     if (!Capacitor.isNativePlatform()) return;
     void Haptics.impact({ style: ImpactStyle.Light }).catch((e: unknown) =>
-      console.warn('[haptics] impact failed', e),
+      log.warn('haptics', 'impact failed', e),
     );
   },
 };

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { readonly, shallowRef, type Ref } from 'vue';
+import { log } from '@/platform/log';
 
 /**
  * Whether the app can reach the network, and word when that changes. The device's own word is not
@@ -56,11 +57,11 @@ export function createNetwork(source: { native: NetworkPlugin } | { browser: Bro
     const plugin = source.native;
     void plugin
       .addListener('networkStatusChange', (s: ConnectionStatus) => set(s.connected))
-      .catch((e: unknown) => console.warn(`[network] no status events: ${String(e)}`));
+      .catch((e: unknown) => log.warn('network', `no status events: ${String(e)}`));
     // An unanswered status query must not hold the start: assume online, as before this adapter.
     ready = plugin.getStatus().then(
       (s) => set(s.connected),
-      (e: unknown) => console.warn(`[network] status unknown: ${String(e)}`),
+      (e: unknown) => log.warn('network', `status unknown: ${String(e)}`),
     );
   } else {
     const w = source.browser;

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { nativeChannel } from '@/platform/native-channel';
+import { log } from '@/platform/log';
 
 /** The runtime permissions the app can ask for. */
 export type PermissionKind = 'camera' | 'photosAddOnly' | 'storage' | 'microphone';
@@ -66,7 +67,7 @@ async function askBrowser(name: 'camera' | 'microphone'): Promise<PermissionStat
     for (const track of stream.getTracks()) track.stop();
     return 'granted';
   } catch (e) {
-    console.warn(`[permissions] ${name} request failed`, e);
+    log.warn('permissions', `${name} request failed`, e);
     // No such device is not a refusal: the screen says there is no camera and the gallery still works.
     const reason = (e as { name?: string } | null)?.name;
     if (reason === 'NotFoundError' || reason === 'OverconstrainedError') return 'granted';
@@ -118,7 +119,7 @@ export const nativePermissions: PermissionsAdapter = {
       const s = await (await cameraModule()).Camera.checkPermissions();
       return fromState(kind === 'camera' ? s.camera : s.photos);
     } catch (e) {
-      console.warn('[permissions] status failed', e);
+      log.warn('permissions', 'status failed', e);
       return 'denied';
     }
   },
@@ -131,7 +132,7 @@ export const nativePermissions: PermissionsAdapter = {
       const s = await (await cameraModule()).Camera.requestPermissions({ permissions: [alias] });
       return fromState(s[alias]);
     } catch (e) {
-      console.warn('[permissions] request failed', e);
+      log.warn('permissions', 'request failed', e);
       return 'denied';
     }
   },

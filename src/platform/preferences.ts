@@ -4,6 +4,7 @@ import { Preferences } from '@capacitor/preferences';
 // being found late, a round trip after the entry has run.
 import '@capacitor/preferences/dist/esm/web.js';
 import { secureStore, type SecureStoreAdapter } from './secure-store';
+import { log } from '@/platform/log';
 
 /** A value another copy of the app (another tab) stored: its text, or null when it was removed. */
 export type ChangedElsewhere = (key: string, value: string | null) => void;
@@ -80,7 +81,7 @@ export function withSecrets(
           }
         } catch (e) {
           // A secure store that fails costs this one value (or its move, tried again next start).
-          console.error('[storage] secure store failed for', key, e);
+          log.error('storage', 'secure store failed for', key, e);
         }
       }
       return all;

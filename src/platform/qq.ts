@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { openDevAuth, randomState } from '@/platform/dev-auth-popup';
+import { openDevAuth, POPUP_BLOCKED, randomState } from '@/platform/dev-auth-popup';
+import { log } from '@/platform/log';
 
 /** The QQ SDK's answer to a login. ret 0 = approved, -2 = cancelled. */
 export interface QqLoginResponse {
@@ -47,7 +48,7 @@ class QqWeb extends WebPlugin implements QqPlugin {
             openid: typeof a.openid === 'string' ? a.openid : undefined,
             accessToken: typeof a.accessToken === 'string' ? a.accessToken : undefined,
           }
-        : { ret: -3, msg: '无法打开授权页' };
+        : { ret: -3, msg: POPUP_BLOCKED };
       this.notifyListeners('loginResponse', r);
     });
     return { sent: true };
@@ -102,7 +103,7 @@ export const qq = {
     try {
       return (await plugin.login({ scope: scope.join(',') })).sent;
     } catch (e) {
-      console.warn('[qq] login failed', e);
+      log.warn('qq', 'login failed', e);
       return false;
     }
   },

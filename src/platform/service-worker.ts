@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { log } from '@/platform/log';
 
 let loading: Promise<typeof import('workbox-window')> | null = null;
 /**
@@ -31,7 +32,7 @@ export async function registerServiceWorker(options: ServiceWorkerOptions = {}):
   try {
     ({ Workbox } = await workboxWindow());
   } catch (e) {
-    console.warn(`[offline] service worker not registered: ${String(e)}`);
+    log.warn('offline', `service worker not registered: ${String(e)}`);
     return;
   }
   const wb = new Workbox(url, { scope: '/' });
@@ -40,5 +41,5 @@ export async function registerServiceWorker(options: ServiceWorkerOptions = {}):
     wb.addEventListener('controlling', () => reload());
     wb.messageSkipWaiting();
   });
-  wb.register().catch((e: unknown) => console.warn(`[offline] service worker not registered: ${String(e)}`));
+  wb.register().catch((e: unknown) => log.warn('offline', `service worker not registered: ${String(e)}`));
 }

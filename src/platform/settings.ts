@@ -1,10 +1,11 @@
+import { log } from '@/platform/log';
 // Deployment settings, fixed with the build. The devstack's values live in .env.development;
 // production builds supply their own through VITE_* variables.
 
 function need(name: string, value: string | undefined): string {
   if (value === undefined || value === '') {
     // A missing setting is a build mistake; fail loudly where it is used, not at import time.
-    console.error(`[settings] ${name} is not set`);
+    log.error('settings', `${name} is not set`);
     return '';
   }
   return value;

@@ -2,6 +2,7 @@
 // where a browser has neither, the text goes to the clipboard so it can still be passed on.
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
+import { log } from '@/platform/log';
 
 /** shared · dismissed (the user closed the sheet) · copied (no sheet here; text copied) · unavailable. */
 export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'unavailable';
@@ -33,7 +34,7 @@ const deviceShare: ShareAdapter = {
         return 'shared';
       } catch (e) {
         if (isAbort(e)) return 'dismissed';
-        console.warn('[share] failed', e);
+        log.warn('share', 'failed', e);
         return 'unavailable';
       }
     }
@@ -45,7 +46,7 @@ const deviceShare: ShareAdapter = {
       } catch (e) {
         if (isAbort(e)) return 'dismissed';
         // Desktop browsers refuse without a system sheet; fall back rather than fail.
-        console.warn('[share] web share failed', e);
+        log.warn('share', 'web share failed', e);
       }
     }
     return copyFallback(text);

@@ -2,6 +2,7 @@
 // browser. Where neither exists, init reports false and nothing is spoken.
 import { Capacitor } from '@capacitor/core';
 import { QueueStrategy, TextToSpeech } from '@capacitor-community/text-to-speech';
+import { log } from '@/platform/log';
 
 export interface Utterance {
   text: string;
@@ -38,7 +39,7 @@ const nativeEngine: SpeechEngine = {
       await TextToSpeech.getSupportedLanguages();
       return true;
     } catch (e) {
-      console.warn('[speech] engine unavailable', e);
+      log.warn('speech', 'engine unavailable', e);
       return false;
     }
   },

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { App } from '@capacitor/app';
+import { log } from '@/platform/log';
 
 const native = () => Capacitor.isNativePlatform();
 
@@ -11,7 +12,7 @@ export async function lockPortrait(): Promise<void> {
   try {
     await ScreenOrientation.lock({ orientation: 'portrait-primary' });
   } catch (e) {
-    console.warn('[system-ui] orientation lock failed', e);
+    log.warn('system-ui', 'orientation lock failed', e);
   }
 }
 
@@ -23,7 +24,7 @@ export async function setSystemBars(): Promise<void> {
     await StatusBar.setStyle({ style: Style.Light });
     if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: '#00000000' });
   } catch (e) {
-    console.warn('[system-ui] status bar style failed', e);
+    log.warn('system-ui', 'status bar style failed', e);
   }
 }
 

@@ -1,6 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import { CapacitorWechat } from '@capgo/capacitor-wechat';
 import type { WechatAuthResponse, WechatPlugin } from './wechat-plugin';
+import { log } from '@/platform/log';
 
 // WeChat's own codes, which the app's answer stream speaks.
 const CANCELLED = -2;
@@ -28,7 +29,7 @@ export class WechatPhone extends WebPlugin implements WechatPlugin {
       this.registered = true;
       return { ok: true };
     } catch (e) {
-      console.warn('[wechat] registration failed', e);
+      log.warn('wechat', 'registration failed', e);
       return { ok: false };
     }
   }

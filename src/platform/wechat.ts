@@ -1,7 +1,8 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
-import { openDevAuth, randomState } from '@/platform/dev-auth-popup';
+import { openDevAuth, POPUP_BLOCKED, randomState } from '@/platform/dev-auth-popup';
 import { settings } from '@/platform/settings';
 import type { WechatAuthResponse, WechatPlugin } from './wechat-plugin';
+import { log } from '@/platform/log';
 
 export type { WechatAuthResponse } from './wechat-plugin';
 
@@ -31,7 +32,7 @@ class WechatWeb extends WebPlugin implements WechatPlugin {
             code: typeof a.code === 'string' ? a.code : undefined,
             state: options.state,
           }
-        : { errCode: -3, errStr: '无法打开授权页', state: options.state };
+        : { errCode: -3, errStr: POPUP_BLOCKED, state: options.state };
       this.notifyListeners('authResponse', r);
     });
     return { sent: true };
@@ -66,7 +67,7 @@ export const wechat = {
     try {
       return { sent: (await plugin.sendAuth({ scope, state })).sent, state };
     } catch (e) {
-      console.warn('[wechat] sendAuth failed', e);
+      log.warn('wechat', 'sendAuth failed', e);
       return { sent: false, state };
     }
   },

@@ -2,6 +2,7 @@ import { shallowRef } from 'vue';
 import { isMap, type JsonMap } from '@/app/json-convert';
 import { BaiduDocTranslationData } from '@/translation/records/BaiduDocTranslationData';
 import { StorageService } from '@/store/StorageService';
+import { log } from '@/platform/log';
 
 /** How long a record written here is put back into a list another tab writes without it. */
 const ELSEWHERE_SETTLE_MS = 3000;
@@ -83,11 +84,11 @@ export class DocTranslateRecordUtil {
     try {
       parsed = JSON.parse(text);
     } catch (e) {
-      console.error('[doc-records] stored records are not JSON; starting empty', e);
+      log.error('doc-records', 'stored records are not JSON; starting empty', e);
       return [];
     }
     if (!Array.isArray(parsed)) {
-      console.error('[doc-records] stored records are not a list; starting empty');
+      log.error('doc-records', 'stored records are not a list; starting empty');
       return [];
     }
     const out: BaiduDocTranslationData[] = [];
@@ -96,7 +97,7 @@ export class DocTranslateRecordUtil {
         if (!isMap(entry)) throw new Error('not an object');
         out.push(BaiduDocTranslationData.fromJson(entry as JsonMap, { stored: true }));
       } catch (e) {
-        console.error('[doc-records] skipped an unreadable record', e);
+        log.error('doc-records', 'skipped an unreadable record', e);
       }
     }
     return out;

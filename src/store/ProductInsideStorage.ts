@@ -7,6 +7,7 @@ import { InformationLikes } from '@/store/information-likes';
 import { onAppHidden, runWhenIdle, runWhenQuiet, yieldToMain } from '@/platform/app-state';
 import type { InformationLocalModel } from '@/store/records/InformationLocalModel';
 import type { InformationModel } from '@/store/records/InformationModel';
+import { log } from '@/platform/log';
 
 const RECORD_KEY = 'record';
 const COLLECTION_KEY = 'collection';
@@ -198,7 +199,7 @@ export class ProductInsideStorage {
       }
       // Changed by another tab meanwhile: the first read takes the new value.
       if (this.storage !== storage || this.lists.has(key) || this.elsewhereRevision !== seen) continue;
-      if (skipped > 0) console.error(`[store] "${key}": ${skipped} element(s) that are not objects skipped`);
+      if (skipped > 0) log.error('store', `"${key}": ${skipped} element(s) that are not objects skipped`);
       this.lists.set(key, out);
     }
   }
@@ -209,7 +210,7 @@ export class ProductInsideStorage {
       // The store may have been closed meanwhile (tests open and close it freely).
       if (!tryFind(StorageService)) return;
       void this.prepare().catch((e: unknown) => {
-        if (tryFind(StorageService)) console.error('[store] reading the lists ahead failed', e);
+        if (tryFind(StorageService)) log.error('store', 'reading the lists ahead failed', e);
       });
     }, PREPARE_DELAY_MS);
   }
@@ -221,11 +222,11 @@ export class ProductInsideStorage {
     try {
       parsed = JSON.parse(raw);
     } catch (e) {
-      console.error(`[store] "${key}" is not JSON; read as empty`, e);
+      log.error('store', `"${key}" is not JSON; read as empty`, e);
       return [];
     }
     if (!Array.isArray(parsed)) {
-      console.error(`[store] "${key}" is not a JSON array; read as empty`);
+      log.error('store', `"${key}" is not a JSON array; read as empty`);
       return [];
     }
     return parsed as unknown[];
@@ -246,7 +247,7 @@ export class ProductInsideStorage {
       if (isMap(el)) out.push(BaiduCommonModel.fromJson(el));
       else skipped++;
     }
-    if (skipped > 0) console.error(`[store] "${key}": ${skipped} element(s) that are not objects skipped`);
+    if (skipped > 0) log.error('store', `"${key}": ${skipped} element(s) that are not objects skipped`);
     return out;
   }
 
@@ -291,7 +292,7 @@ export class ProductInsideStorage {
    */
   protected writeModels(key: string, list: readonly BaiduCommonModel[], text?: string): Promise<boolean> {
     if (this.storage.readFailed) {
-      console.error(`[store] "${key}" not written: the stored lists could not be read at start`);
+      log.error('store', `"${key}" not written: the stored lists could not be read at start`);
       return Promise.resolve(false);
     }
     return this.storage.setString(key, text ?? this.serialise(list));

@@ -1,5 +1,6 @@
 import { appPreferences, type PreferencesAdapter } from '@/platform/preferences';
 import { find, put } from '@/app/registry';
+import { log } from '@/platform/log';
 
 const USER_ID_KEY = 'global_user_userId';
 
@@ -37,7 +38,7 @@ export class StorageService {
       this.mirror = await this.prefs.loadAll();
     } catch (e) {
       // An unreadable store starts empty rather than keeping the app from starting.
-      console.error('[storage] could not open the preference store', e);
+      log.error('storage', 'could not open the preference store', e);
       this.mirror = new Map();
       this.unreadable = true;
     }
@@ -66,7 +67,7 @@ export class StorageService {
       try {
         fn(value);
       } catch (e) {
-        console.error(`[storage] "${key}" changed elsewhere and its owner failed on it`, e);
+        log.error('storage', `"${key}" changed elsewhere and its owner failed on it`, e);
       }
     }
   }
@@ -99,7 +100,7 @@ export class StorageService {
       .then(
         () => true,
         (e: unknown) => {
-          console.error('[storage] write failed', e);
+          log.error('storage', 'write failed', e);
           return false;
         },
       )

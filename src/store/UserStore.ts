@@ -15,6 +15,7 @@ import {
   type SignInWay,
   type SignedInAccount,
 } from '@/store/signed-in-account';
+import { log } from '@/platform/log';
 
 export const TOKEN_KEY = 'global_user_token';
 
@@ -145,7 +146,7 @@ export class UserStore extends Controller {
       user = await HttpObserver.requestSign3rd(new AzLoginReqModel({ udid }), { signal: leave });
     } catch (e) {
       if (leave.aborted) return { kind: 'abandoned' };
-      console.warn(`[sign-in] one-key failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn('sign-in', `one-key failed: ${e instanceof Error ? e.message : String(e)}`);
       return { kind: 'failed', why: !this.hasAppInfo ? 'no-device' : failureOf(e) };
     }
     if (!user) return { kind: 'refused' };
@@ -162,7 +163,7 @@ export class UserStore extends Controller {
       user = await HttpObserver.requestSign(phone, code, { signal: leave });
     } catch (e) {
       if (leave.aborted) return { kind: 'abandoned' };
-      console.warn(`[sign-in] phone failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn('sign-in', `phone failed: ${e instanceof Error ? e.message : String(e)}`);
       failure = { kind: 'failed', why: failureOf(e) };
     }
     this.userModel.value = user;

@@ -1,5 +1,6 @@
 import { KpConfigModel } from '@/backend/records/KpConfigModel';
 import { StorageService } from '@/store/StorageService';
+import { log } from '@/platform/log';
 
 /** The server configuration of the last start that loaded one, for a start without network. */
 export const CONFIG_CACHE_KEY = 'server_config';
@@ -17,7 +18,7 @@ export function readConfigCache(): KpConfigModel | null {
     if (typeof map !== 'object' || map === null || Array.isArray(map)) return null;
     return KpConfigModel.fromJson(map as Record<string, unknown>);
   } catch (e) {
-    console.warn(`[config] kept configuration unreadable: ${e instanceof Error ? e.message : String(e)}`);
+    log.warn('config', `kept configuration unreadable: ${e instanceof Error ? e.message : String(e)}`);
     return null;
   }
 }

@@ -2,6 +2,7 @@ import { StorageService } from '@/store/StorageService';
 import { UserStore } from '@/store/UserStore';
 import { InformationLocalModel } from '@/store/records/InformationLocalModel';
 import type { InformationModel } from '@/store/records/InformationModel';
+import { log } from '@/platform/log';
 
 export const INFORMATION_KEY = 'information';
 
@@ -27,18 +28,18 @@ export class InformationLikes {
     try {
       value = JSON.parse(text);
     } catch {
-      console.warn('[likes] stored likes are not JSON; reading them as none');
+      log.warn('likes', 'stored likes are not JSON; reading them as none');
       return [];
     }
     if (!Array.isArray(value)) {
-      console.warn('[likes] stored likes are not a list; reading them as none');
+      log.warn('likes', 'stored likes are not a list; reading them as none');
       return [];
     }
     const out: InformationLocalModel[] = [];
     for (const v of value) {
       const m = InformationLocalModel.fromJson(v);
       if (m) out.push(m);
-      else console.warn('[likes] skipping a malformed like record');
+      else log.warn('likes', 'skipping a malformed like record');
     }
     return out;
   }

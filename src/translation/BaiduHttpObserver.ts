@@ -12,9 +12,11 @@ import type { BaiduDocTranslationResult } from './records/BaiduDocTranslationRes
 import { fileExtension } from './records/BaiduDocTranslationData';
 import { DailyQuotaManager } from './DailyQuotaManager';
 import { DOC_CREATE, DOC_POLL_MS, DOC_QUERY, docOutputFormat } from './doc-formats';
+import { languageName } from './languages';
 import { BaiduPicture, pictureErrorMessage } from './records/BaiduPicture';
 import { KpNativeMethod } from '@/app/KpNativeMethod';
 import { toUnicodeBurmese } from './zawgyi';
+import { log } from '@/platform/log';
 
 export interface BaiduOptions {
   /** Service origin (with any path prefix); defaults to the deployment setting. */
@@ -135,7 +137,7 @@ export class BaiduHttpObserver {
     } catch (e) {
       this.lastRequestUnanswered = !opts.signal?.aborted;
       const why = opts.signal?.aborted ? 'cancelled' : isDeadlineError(e) ? 'timed out' : describeError(e);
-      console.warn(`[baidu] ${path} failed:`, why);
+      log.warn('baidu', `${path} failed:`, why);
       return null;
     }
   }
@@ -327,7 +329,7 @@ export class BaiduHttpObserver {
       await this.submitDoc(file, direction);
     } catch (e) {
       // Nothing may leave the screen waiting: an unexpected fault ends the translation too.
-      console.error('[baidu] document submission broke', e);
+      log.error('baidu', 'document submission broke', e);
       this.failDoc('failed');
     }
   }
@@ -339,7 +341,7 @@ export class BaiduHttpObserver {
     try {
       content = await documentFiles.readBase64(file);
     } catch (e) {
-      console.warn('[baidu] document could not be read', e);
+      log.warn('baidu', 'document could not be read', e);
       return this.failDoc('unreadable');
     }
     if (this.docClosed) return this.endDoc();
@@ -362,7 +364,7 @@ export class BaiduHttpObserver {
     if (!reply) return this.failDoc('network');
     const result = reply.body?.['result'];
     if (reply.status < 200 || reply.status > 299 || !isMap(result)) {
-      console.warn('[baidu] document submission refused:', reply.status, reply.body?.['error_code']);
+      log.warn('baidu', 'document submission refused:', reply.status, reply.body?.['error_code']);
       return this.failDoc('refused');
     }
     const id = read.text(result, 'id', undefined);
@@ -396,13 +398,13 @@ export class BaiduHttpObserver {
       if (!reply || reply.status !== 200 || !reply.body) throw new Error(`status ${reply?.status ?? 'none'}`);
       response = BaiduDocTranslationResponse.fromJson(reply.body);
     } catch (e) {
-      console.warn('[baidu] document status query failed', e);
+      log.warn('baidu', 'document status query failed', e);
       return this.failDoc('lost');
     }
     const status = response.result.data.status;
     if (status === 'Succeeded') {
       void DailyQuotaManager.useDoc().catch((e: unknown) =>
-        console.error('[baidu] allowance count failed', e),
+        log.error('baidu', 'allowance count failed', e),
       );
       this.finishDoc({ kind: 'done', result: response.result });
     } else if (status === 'Failed') {
@@ -450,7 +452,7 @@ export class BaiduHttpObserver {
   }
 
   static countryText(code: string): string {
-    return code === 'zh' ? '简体中文' : '缅甸语';
+    return languageName(code);
   }
 }
 

@@ -94,7 +94,7 @@ export const KpCommonButton = defineComponent({
                 justifyContent: 'center',
                 height: '50px',
                 borderRadius: '10px',
-                background: '#43B4BE',
+                background: 'var(--accent)',
                 color: '#fff',
                 fontSize: '16px',
                 fontWeight: p.fontWeight,
@@ -161,7 +161,12 @@ export const KpTermsSpan = defineComponent({
           class: 'kp-terms',
           role: 'link',
           tabindex: 0,
-          style: { color: '#43B4BE', cursor: 'pointer', fontSize: `${p.fontSize}px`, textDecoration: 'none' },
+          style: {
+            color: 'var(--accent)',
+            cursor: 'pointer',
+            fontSize: `${p.fontSize}px`,
+            textDecoration: 'none',
+          },
           onClick: (e: Event) => {
             // Agreement texts sit inside tappable rows (the tick box); the link is its own tap.
             e.stopPropagation();

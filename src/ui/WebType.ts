@@ -16,6 +16,11 @@ export function webTypeTitle(type: WebType): string {
   return titles[type];
 }
 
+/** The page's name as agreement texts link it: 《用户协议》. */
+export function webTypeLink(type: WebType): string {
+  return `《${titles[type]}》`;
+}
+
 /** The page address, a deployment setting. */
 export function webTypeUrl(type: WebType): string {
   switch (type) {

@@ -38,6 +38,15 @@ export const need = {
     if (!isMap(v)) fail(key, 'an object');
     return v;
   },
+  /** A list whose every element is an object, each read by `make`. */
+  list<T>(map: JsonMap, key: string, make: (m: JsonMap) => T): T[] {
+    const v = map[key];
+    if (!Array.isArray(v)) fail(key, 'a list');
+    return v.map((e) => {
+      if (!isMap(e)) fail(key, 'a list of objects');
+      return make(e);
+    });
+  },
   /** Optional members: absent or null gives undefined; a present value must have the type. */
   optText(map: JsonMap, key: string): string | undefined {
     const v = map[key];

@@ -11,14 +11,18 @@ import { onAppResume } from '@/platform/app-state';
 import { qq, type QqLoginResponse } from '@/platform/qq';
 import { wechat, type WechatAuthResponse } from '@/platform/wechat';
 import { UserStore } from '@/store/UserStore';
+import { SIGN_IN_WAY_TEXT } from '@/store/signed-in-account';
 import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';
-import { LOGIN_FAILED, LOGIN_OK } from './sign-in-messages';
 import { WechatOauthClient } from './WechatOauthClient';
 import SignHelpView from './SignHelpView.vue';
 import KpLoginPhoneView from './KpLoginPhoneView.vue';
 
-export const WECHAT_MISSING = '您还没有安装微信，请安装后再试';
+import { LOGIN_FAILED, LOGIN_OK, WECHAT_MISSING } from './messages';
+import { log } from '@/platform/log';
+
+// The phone tests read the screen's texts off this module.
+export { LOGIN_FAILED, LOGIN_OK, WECHAT_MISSING };
 
 export const LoginType = { phone: 1, wechat: 2, qq: 3 } as const;
 
@@ -39,7 +43,7 @@ export class KpLoginController extends Controller {
   loginTypes: readonly number[] = [];
 
   readonly phoneLabel = computed(() =>
-    this.hasMoreTypes.value && !this.phoneExpanded.value ? '更多登录方式' : '手机号登录',
+    this.hasMoreTypes.value && !this.phoneExpanded.value ? '更多登录方式' : SIGN_IN_WAY_TEXT.phone,
   );
 
   // One throttle per button: taps while the previous tap's action runs are ignored.
@@ -121,7 +125,7 @@ export class KpLoginController extends Controller {
       props: {
         onAgree: () => {
           this.agreed.value = true;
-          void Promise.resolve(start()).catch((e: unknown) => console.warn(`[sign-in] ${reason(e)}`));
+          void Promise.resolve(start()).catch((e: unknown) => log.warn('sign-in', `${reason(e)}`));
         },
       },
     });
@@ -202,7 +206,7 @@ export class KpLoginController extends Controller {
       reply = await this.oauth.exchangeCode(vo?.wechatAppId ?? '', vo?.wechatAppSecret ?? '', r.code, leave);
     } catch (e) {
       if (leave.aborted) return this.walkedAway();
-      console.warn(`[wechat] code exchange failed: ${reason(e)}`);
+      log.warn('wechat', `code exchange failed: ${reason(e)}`);
       return this.endAttempt(LOGIN_FAILED);
     }
     if (leave.aborted) return this.walkedAway();
@@ -225,7 +229,7 @@ export class KpLoginController extends Controller {
       await qq.setPermissionGranted(true);
     } catch (e) {
       // A bridge that throws here would otherwise leave the overlay up and every button dead.
-      console.warn(`[qq] privacy grant failed: ${reason(e)}`);
+      log.warn('qq', `privacy grant failed: ${reason(e)}`);
       return this.endAttempt(LOGIN_FAILED);
     }
     this.awaitingAnswer = true;
@@ -249,7 +253,7 @@ export class KpLoginController extends Controller {
       user = await HttpObserver.requestSign3rd(request, { signal: leave });
     } catch (e) {
       if (leave.aborted) return this.walkedAway();
-      console.warn(`[sign-in] backend step failed: ${reason(e)}`);
+      log.warn('sign-in', `backend step failed: ${reason(e)}`);
       // A transport failure has been reported by the client's hooks; a reply of the wrong shape has not.
       if (e instanceof JsonShapeError) return this.endAttempt(LOGIN_FAILED);
     }

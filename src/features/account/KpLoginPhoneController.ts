@@ -6,7 +6,8 @@ import { replaceStack } from '@/app/screens';
 import { UserStore } from '@/store/UserStore';
 import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';
-import { LOGIN_FAILED } from './sign-in-messages';
+import { LOGIN_FAILED } from './messages';
+import { log } from '@/platform/log';
 
 export const WRONG_PHONE = '请输入正确的手机号';
 const COUNTDOWN_SECONDS = 60;
@@ -96,7 +97,7 @@ export class KpLoginPhoneController extends Controller {
       // Left with the back action: the button is usable again, nothing to say.
       if (leave.aborted) return;
       // Reported as "网络错误" by the client's hooks; the button stays usable.
-      console.warn(`[sms] code request failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn('sms', `code request failed: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
       this.sending = false;
     }

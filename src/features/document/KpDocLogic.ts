@@ -13,22 +13,13 @@ import { DocTranslateRecordUtil } from '@/store/DocTranslateRecordUtil';
 import { translatedFileName } from './doc-file-name';
 import { openDocRecord, openSavedDocument, showDocTextPage, type ShowDocText } from './doc-open';
 import { docOutputFormat } from '@/translation/doc-formats';
+import { LANGUAGE_NAMES } from '@/translation/languages';
+import { DOC_FORMATS } from '@/platform/doc-types';
 import { fileExtension } from '@/translation/records/BaiduDocTranslationData';
+import { fixedLog } from '@/platform/log';
 
 /** Endings accepted by the picker, compared exactly. */
-export const DOC_ENDINGS = [
-  '.pdf',
-  '.doc',
-  '.docx',
-  '.ppt',
-  '.pptx',
-  '.xls',
-  '.xlsx',
-  '.html',
-  '.htm',
-  '.txt',
-  '.xml',
-];
+export const DOC_ENDINGS = DOC_FORMATS.map((f) => `.${f.ext}`);
 /** The upload card's hint: exactly the endings accepted ("、" lets a narrow screen break the list). */
 export const DOC_HINT: readonly [string, string] = [
   `支持${DOC_ENDINGS.map((e) => e.slice(1)).join('、')}格式`,
@@ -109,7 +100,7 @@ export class KpDocLogic extends Controller {
   }
 
   languageText(left: boolean): string {
-    return left === this.direction.value ? '简体中文' : '缅甸语';
+    return left === this.direction.value ? LANGUAGE_NAMES.zh : LANGUAGE_NAMES.bur;
   }
 
   get iconTypePath(): string {
@@ -189,7 +180,7 @@ export class KpDocLogic extends Controller {
     try {
       bytes = await this.deps.download(out?.url ?? '', out?.size ?? 0);
     } catch (e) {
-      console.log('下载失败: ' + String(e));
+      fixedLog.info('下载失败: ' + String(e));
       toast('译文下载失败，请重试');
       return null;
     }
@@ -200,7 +191,7 @@ export class KpDocLogic extends Controller {
     try {
       saved = await this.deps.files.saveTranslated(translatedFileName(sourceName, data.to, format), bytes);
     } catch (e) {
-      console.log('保存失败: ' + String(e));
+      fixedLog.info('保存失败: ' + String(e));
       toast('译文保存失败，请检查存储空间后重试');
       return null;
     }
@@ -213,10 +204,10 @@ export class KpDocLogic extends Controller {
       await this.deps.records().addDocTranslate(data);
       toast(message);
     } catch (e) {
-      console.log('记录失败: ' + String(e));
+      fixedLog.info('记录失败: ' + String(e));
       toast(`${message}（未能记入文档翻译记录）`);
     }
-    console.log(message);
+    fixedLog.info(message);
     await openSavedDocument(saved.path, this.deps.opener, this.deps.showText);
     return saved.path;
   }

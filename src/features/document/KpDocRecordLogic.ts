@@ -7,6 +7,7 @@ import type { BaiduDocTranslationData } from '@/translation/records/BaiduDocTran
 import { showWhetherDecideDialog } from '@/ui/whether-decide';
 import { toast } from '@/ui/toast';
 import { openDocRecord, showDocTextPage, type ShowDocText } from './doc-open';
+import { log } from '@/platform/log';
 
 export const DELETE_FAILED = '删除失败，请重试';
 
@@ -67,7 +68,7 @@ export class KpDocRecordLogic extends Controller {
     try {
       await this.util.removeDocTranslate(record);
     } catch (e) {
-      console.error('[doc-records] record not deleted', e);
+      log.error('doc-records', 'record not deleted', e);
       toast(DELETE_FAILED);
       return false;
     }
@@ -80,7 +81,7 @@ export class KpDocRecordLogic extends Controller {
         await this.files.removeKept(path);
       } catch (e) {
         // The record is gone either way; a file left behind is only space.
-        console.warn('[doc-records] kept file not deleted', e);
+        log.warn('doc-records', 'kept file not deleted', e);
       }
     }
     await this.measure();

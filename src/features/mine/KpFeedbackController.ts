@@ -5,6 +5,7 @@ import { HttpObserver } from '@/backend/HttpObserver';
 import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';
 import { DROPPED_NOTICE, dropsCharacters, filterContact, filterContent } from './feedback-filters';
+import { CONTACT_PROMPT, DESCRIBE_PROMPT } from './messages';
 
 /** The feedback form: two fields, the can-submit flag and the submission. */
 export class KpFeedbackController extends Controller {
@@ -63,12 +64,12 @@ export class KpFeedbackController extends Controller {
     const contact = this.contactController.value.trim();
     if (content === '') {
       Loading.dismiss();
-      toast('请描述您的问题或建议');
+      toast(DESCRIBE_PROMPT);
       return;
     }
     if (contact === '') {
       Loading.dismiss();
-      toast('请留下您的手机号码，以便我们与您联系');
+      toast(CONTACT_PROMPT);
       return;
     }
     // A transport failure rejects here; the client has already said "网络错误".

@@ -13,6 +13,7 @@ import {
   translateAndShow,
   type PhotoDeps,
 } from './photo-translate';
+import { fixedLog, log } from '@/platform/log';
 
 /** The platform pieces the camera screen drives; tests hand in doubles. */
 export interface CameraScreenDeps extends PhotoDeps {
@@ -83,7 +84,7 @@ export class KpCameraCurrentController extends Controller {
     try {
       list = await this.deps.listCameras();
     } catch (e) {
-      console.debug('Error in fetching the cameras: ' + String(e));
+      fixedLog.debug('Error in fetching the cameras: ' + String(e));
     }
     if (this.closed) return;
     this.cameras.value = list;
@@ -104,7 +105,7 @@ export class KpCameraCurrentController extends Controller {
     try {
       session = await this.deps.openCamera(desc, this.container);
     } catch (e) {
-      console.debug('Error initializing camera: ' + String(e));
+      fixedLog.debug('Error initializing camera: ' + String(e));
     }
     // Closed, paused or superseded while it opened: no track may stay live behind the user's back.
     if (gen !== this.generation || this.closed || this.paused) {
@@ -129,7 +130,7 @@ export class KpCameraCurrentController extends Controller {
     try {
       await session.show();
     } catch (e) {
-      console.debug('Error showing the camera preview: ' + String(e));
+      log.debug('camera', 'preview not shown: ' + String(e));
       if (this.session.value === session) {
         await this.disposeSession();
         this.noCameraText.value = MSG_NO_CAMERA;
@@ -157,7 +158,7 @@ export class KpCameraCurrentController extends Controller {
     const old = this.session.value;
     this.session.value = null;
     this.initialised.value = false;
-    if (old) await old.dispose().catch((e: unknown) => console.debug('camera dispose failed', e));
+    if (old) await old.dispose().catch((e: unknown) => log.debug('camera', 'dispose failed', e));
   }
 
   private onActiveChange(active: boolean): Promise<void> {
@@ -231,7 +232,7 @@ export class KpCameraCurrentController extends Controller {
     const session = this.session.value;
     if (!session) return;
     if (!this.initialised.value) {
-      console.debug('没有可用相机');
+      fixedLog.debug('没有可用相机');
       return;
     }
     const on = !this.flashOn.value;
@@ -245,7 +246,7 @@ export class KpCameraCurrentController extends Controller {
       await session.setTorch(on);
       this.flashOn.value = on;
     } catch (e) {
-      console.debug('torch not available', e);
+      log.debug('camera', 'torch not available', e);
       toast(MSG_NO_TORCH);
     }
   }
@@ -271,14 +272,14 @@ export class KpCameraCurrentController extends Controller {
     try {
       photo = await session.takePicture();
     } catch (e) {
-      console.debug('camera error: ' + String(e));
+      log.debug('camera', 'error: ' + String(e));
       this.takingPicture = false;
       return null;
     }
     try {
       return await this.rotateAndCompressAndSaveImage(photo);
     } catch (e) {
-      console.debug('photo processing failed: ' + String(e));
+      log.debug('camera', 'photo processing failed: ' + String(e));
       toast(MSG_PROCESSING_FAILED);
       return null;
     } finally {
@@ -312,7 +313,7 @@ export class KpCameraCurrentController extends Controller {
       try {
         jpeg = await this.deps.compress(picked, 95);
       } catch (e) {
-        console.debug('error = ' + String(e));
+        fixedLog.debug('error = ' + String(e));
       }
       if (!jpeg || jpeg.size === 0) {
         toast(MSG_COMPRESS_FAILED);
@@ -321,7 +322,7 @@ export class KpCameraCurrentController extends Controller {
       if (this.closed) return;
       this.deps.openCrop(jpeg);
     } catch (e) {
-      console.debug('error = ' + String(e));
+      fixedLog.debug('error = ' + String(e));
     }
   }
 }

@@ -6,6 +6,7 @@ import { yieldToMain } from '@/platform/app-state';
 import { LoadingIOS } from '@/ui/LoadingIOS';
 import { toast } from '@/ui/toast';
 import { MSG_PROCESSING_FAILED, translateAndShow, type PhotoDeps } from './photo-translate';
+import { log } from '@/platform/log';
 
 export const WORKING_FILE = 'picture_translate.png';
 const RATIO_4_3 = 4 / 3;
@@ -70,7 +71,7 @@ export class KpCameraEditController extends Controller {
       await this._onCropImage(cut, () => abandoned);
     } catch (e) {
       // Cropping, compression or the file write failed: end the run, never leave the overlay up.
-      console.debug('crop failed: ' + String(e));
+      log.debug('crop', 'failed: ' + String(e));
       LoadingIOS.dismiss();
       toast(MSG_PROCESSING_FAILED);
     } finally {

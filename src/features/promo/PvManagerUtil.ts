@@ -3,6 +3,7 @@ import type { HeldReports } from '@/backend/CustomInterceptor';
 import { shortcuts, type ShortcutItem } from '@/platform/shortcuts';
 import { PvAdBean } from './PvAdBean';
 import { requestPromotion } from './promotion-request';
+import { log } from '@/platform/log';
 
 const SHORTCUT_TYPE = 'vorelle_cut';
 export const SHORTCUT_ICON = 'icon_main';
@@ -71,7 +72,7 @@ export class PvManagerUtil {
       }
     } catch (e) {
       // A launcher without quick actions must not disturb the home shell.
-      console.warn('[pv] shortcut update failed', e);
+      log.warn('pv', 'shortcut update failed', e);
     }
   }
 }

@@ -9,6 +9,7 @@ import { StorageService } from '@/store/StorageService';
 import { UserStore } from '@/store/UserStore';
 import PvPermissionTipView from './PvPermissionTipView.vue';
 import PvPermissionSettingDialog from './PvPermissionSettingDialog.vue';
+import { log } from '@/platform/log';
 
 export type PermissionKey =
   'permission_camera' | 'permission_photosAddOnly' | 'permission_storage' | 'permission_microphone';
@@ -81,7 +82,7 @@ export class PvPermissionManager {
    */
   requestPermission(key: PermissionKey): Promise<boolean> {
     if (!isKey(key)) {
-      console.error(`[permission] unknown key ${String(key)}`);
+      log.error('permission', `unknown key ${String(key)}`);
       return Promise.resolve(false);
     }
     const running = this.inFlight.get(key);
@@ -106,7 +107,7 @@ export class PvPermissionManager {
     try {
       granted = allows(row.kind, await this.permissions.request(row.kind));
     } catch (e) {
-      console.warn('[permission] request failed', e);
+      log.warn('permission', 'request failed', e);
     }
     clearTimeout(timer);
     this.closeTip(key);

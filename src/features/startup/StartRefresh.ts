@@ -1,4 +1,5 @@
 import { network, type NetworkState } from '@/platform/network';
+import { log } from '@/platform/log';
 
 export const REFRESH_RETRY_MS = 10_000;
 
@@ -70,7 +71,7 @@ export class StartRefresh {
     try {
       ok = await this.attempt();
     } catch (e) {
-      console.warn('[start] background refresh failed', e instanceof Error ? e.message : e);
+      log.warn('start', 'background refresh failed', e instanceof Error ? e.message : e);
     }
     this.running = false;
     if (ok) this.stop();

@@ -1,5 +1,6 @@
 import { replaceStack } from '@/app/screens';
 import { exitApp } from '@/platform/system-ui';
+import { log } from '@/platform/log';
 
 /** Ends the app. A browser tab cannot close itself, so it is left on a plain closed page. */
 export async function endApp(): Promise<void> {
@@ -7,7 +8,7 @@ export async function endApp(): Promise<void> {
   try {
     closed = await exitApp();
   } catch (e) {
-    console.warn('[app] exit failed', e);
+    log.warn('app', 'exit failed', e);
   }
   if (!closed) void replaceStack('closed');
 }

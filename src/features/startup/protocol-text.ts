@@ -1,33 +1,27 @@
-import type { WebType } from '@/ui/WebType';
+import { webTypeLink, type WebType } from '@/ui/WebType';
 
 /** One piece of an agreement text: plain, or a link to a document page. */
 export type ProtocolPiece = { text: string; link?: WebType };
 
 const P = (text: string): ProtocolPiece => ({ text });
-const L = (text: string, link: WebType): ProtocolPiece => ({ text, link });
+const L = (link: WebType): ProtocolPiece => ({ text: webTypeLink(link), link });
 
-const allFive: ProtocolPiece[] = [
-  L('《用户协议》', 'term'),
-  L('《隐私政策》', 'privacy'),
-  L('《个人信息清单》', 'infoList'),
-  L('《第三方信息共享清单及SDK目录》', 'third'),
-  L('《儿童隐私政策》', 'child'),
-];
+const allFive: ProtocolPiece[] = [L('term'), L('privacy'), L('infoList'), L('third'), L('child')];
 
 export const firstStagePieces: readonly ProtocolPiece[] = [
   P('      请您务必阅读、充分理解'),
-  L('《用户协议》', 'term'),
+  L('term'),
   P('和'),
-  L('《隐私政策》', 'privacy'),
+  L('privacy'),
   P(
     '各条款，充分了解信息/权限申请情况，帮助您了解本软件所提供的服务以及我们收集、使用、存储您个人信息的情况，并告知您所享有的相关权利及可能承担的义务。\n\n未经您的授权同意，我们不会主动向任何第三方共享您的个人信息。您可以通过',
   ),
-  L('《个人信息清单》', 'infoList'),
+  L('infoList'),
   P('和'),
-  L('《第三方信息共享清单及SDK目录》', 'third'),
+  L('third'),
   P('了解本软件接入的第三方SDK服务商基本信息以及其他我们与第三方共享信息的情况。\n\n'),
   P('如果您是14周岁以下的未成年人，您需要和您的监护人一起仔细阅读'),
-  L('《儿童隐私政策》', 'child'),
+  L('child'),
   P('，并在征得您监护人同意后，使用我们的产品、服务或向我们提供信息。\n\n您可以阅读'),
   ...allFive,
   P(
@@ -41,6 +35,6 @@ export const secondStagePieces: readonly ProtocolPiece[] = [
   ),
   ...allFive.slice(0, 4),
   P('以及'),
-  L('《儿童隐私政策》', 'child'),
+  L('child'),
   P('了解详细信息。'),
 ];

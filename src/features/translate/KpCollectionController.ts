@@ -4,6 +4,7 @@ import { ProductInsideStorage } from '@/store/ProductInsideStorage';
 import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 import { toast } from '@/ui/toast';
 import { haptics } from '@/platform/haptics';
+import { log } from '@/platform/log';
 
 export const MSG_COLLECT_FAILED = '收藏失败';
 
@@ -42,7 +43,7 @@ export class KpCollectionController extends Controller {
     try {
       ok = await this.store().addCollectionRecord(model);
     } catch (e) {
-      console.error('[collect] save failed', e);
+      log.error('collect', 'save failed', e);
       ok = false;
     }
     if (!ok) {

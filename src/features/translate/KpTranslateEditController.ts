@@ -21,6 +21,7 @@ import { matchPhrases } from '@/features/phrasebook/phrase-match';
 import { toUnicodeBurmese } from '@/translation/zawgyi';
 import { writtenInChinese } from '@/features/translate/input-language';
 import { keepInHistory } from '@/features/translate/translation-history';
+import { log } from '@/platform/log';
 
 export interface EditEntry {
   /** true: Simplified Chinese to Burmese. */
@@ -239,7 +240,7 @@ export class KpTranslateEditController extends Controller {
         model = answer;
       } catch (e) {
         unanswered = e instanceof TranslationUnansweredError;
-        if (!unanswered) console.error('[editor] translation failed', e);
+        if (!unanswered) log.error('editor', 'translation failed', e);
       } finally {
         this.deps.busy.dismiss();
       }
@@ -322,7 +323,7 @@ export class KpTranslateEditController extends Controller {
     try {
       pasted = await this.deps.readClipboard();
     } catch (e) {
-      console.warn('[editor] clipboard read failed', e);
+      log.warn('editor', 'clipboard read failed', e);
     }
     if (pasted === '') {
       toast('暂无可粘贴的内容');
@@ -362,7 +363,7 @@ export class KpTranslateEditController extends Controller {
       if (outcome === 'copied') toast('当前环境无法分享，译文已复制');
       else if (outcome === 'unavailable') toast('当前设备暂不支持分享');
     } catch (e) {
-      console.warn('[editor] share failed', e);
+      log.warn('editor', 'share failed', e);
     } finally {
       setTimeout(() => (this.sharing = false), this.deps.shareCooldownMs);
     }

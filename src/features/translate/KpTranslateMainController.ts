@@ -12,6 +12,7 @@ import { DocTranslateRecordUtil } from '@/store/DocTranslateRecordUtil';
 import { network } from '@/platform/network';
 import { runWhenIdle } from '@/platform/app-state';
 import { warmMyanmarFont } from '@/platform/fonts';
+import { log } from '@/platform/log';
 
 // The screens the home leads to load apart from it (the views themselves, so their routes keep
 // their names and a screen built ahead is the one a tap shows).
@@ -31,7 +32,7 @@ function loadInTurn(loaders: readonly (() => Promise<unknown>)[], delayMs: numbe
   if (!load) return;
   runWhenIdle(() => {
     void load()
-      .catch((e: unknown) => console.warn('[translate home] screen not fetched ahead', e))
+      .catch((e: unknown) => log.warn('translate home', 'screen not fetched ahead', e))
       .finally(() => loadInTurn(loaders, 0, i + 1));
   }, delayMs);
 }
@@ -60,7 +61,7 @@ export class KpTranslateMainController extends Controller {
       // them itself when opened sooner).
       void DocTranslateRecordUtil.to
         .init()
-        .catch((e: unknown) => console.error('[translate home] document records', e));
+        .catch((e: unknown) => log.error('translate home', 'document records', e));
     }, ENTRIES_PRELOAD_MS);
     loadInTurn([...entryModules, recordView, bookDetailView], ENTRIES_PRELOAD_MS);
     // The history and the results draw Burmese: the font is ready before the first of them.
@@ -85,7 +86,7 @@ export class KpTranslateMainController extends Controller {
         .then(([view]) => {
           if (this.homeInSight) navigator.park(view);
         })
-        .catch((e: unknown) => console.warn('[translate home] history not built ahead', e));
+        .catch((e: unknown) => log.warn('translate home', 'history not built ahead', e));
     }, PARK_DELAY_MS);
   }
 

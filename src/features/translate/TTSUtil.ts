@@ -1,5 +1,6 @@
 import { readonly, ref } from 'vue';
 import { deviceSpeechEngine, type SpeechEngine, type Utterance } from '@/platform/speech';
+import { log } from '@/platform/log';
 
 export interface SpeechSettings {
   lang: string;
@@ -85,7 +86,7 @@ export class TTSUtilImpl {
     try {
       ok = await engine.init();
     } catch (e) {
-      console.warn('[speech] init failed', e);
+      log.warn('speech', 'init failed', e);
     }
     this.engineState = ok ? 'up' : 'down';
     if (!ok) return false;
@@ -146,7 +147,7 @@ export class TTSUtilImpl {
       await engine.speak(u);
       return 'spoken';
     } catch (e) {
-      console.warn('[speech] speak failed', e);
+      log.warn('speech', 'speak failed', e);
       return 'failed';
     }
   }

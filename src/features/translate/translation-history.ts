@@ -1,6 +1,7 @@
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
 import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 import { toast } from '@/ui/toast';
+import { log } from '@/platform/log';
 
 export const MSG_HISTORY_NOT_SAVED = '翻译记录保存失败';
 
@@ -17,7 +18,7 @@ export function keepInHistory(model: BaiduCommonModel): void {
   }
   void saved
     .catch((e: unknown) => {
-      console.error('[history] save failed', e);
+      log.error('history', 'save failed', e);
       return false;
     })
     .then((ok) => {

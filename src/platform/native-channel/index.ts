@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { LunvaraMethodChannelPlugin, TranslateImageArgs } from './definitions';
+import { log } from '@/platform/log';
 
 export * from './definitions';
 
@@ -16,7 +17,7 @@ export const nativeChannel = {
     try {
       return (await plugin.initApp()).value ?? null;
     } catch (e) {
-      console.warn('[channel] lunvara_init_app failed', e);
+      log.warn('channel', 'lunvara_init_app failed', e);
       return null;
     }
   },
@@ -24,13 +25,13 @@ export const nativeChannel = {
     try {
       return (await plugin.translateImage(args)).value ?? null;
     } catch (e) {
-      console.warn('[channel] lunvara_translate_image failed', e);
+      log.warn('channel', 'lunvara_translate_image failed', e);
       return null;
     }
   },
   permissionRequest(): void {
     plugin
       .permissionRequest()
-      .catch((e: unknown) => console.warn('[channel] lunvara_permission_request failed', e));
+      .catch((e: unknown) => log.warn('channel', 'lunvara_permission_request failed', e));
   },
 };

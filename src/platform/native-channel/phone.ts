@@ -4,6 +4,7 @@ import { Device } from '@capacitor/device';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type { LunvaraMethodChannelPlugin, TranslateImageArgs } from './definitions';
 import { webTranslateImage } from './web-translate-image';
+import { log } from '@/platform/log';
 
 /**
  * The channel on Android and iOS, over maintained plugins. The picture translation is the browser's
@@ -30,7 +31,7 @@ export class LunvaraMethodChannelPhone extends WebPlugin implements LunvaraMetho
         }),
       };
     } catch (e) {
-      console.warn('[channel] device record unavailable', e);
+      log.warn('channel', 'device record unavailable', e);
       return { value: null };
     }
   }

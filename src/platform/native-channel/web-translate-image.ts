@@ -3,6 +3,7 @@ import type { TranslateImageArgs } from './definitions';
 import { settings } from '@/platform/settings';
 import { files } from '@/platform/files';
 import { withDeadline } from '@/platform/deadline';
+import { log } from '@/platform/log';
 
 // Browser side of "lunvara_translate_image": the picture goes to the service's picture translation.
 // Its picture languages may leave out Burmese; a Chinese picture refused for Burmese is recognised
@@ -129,7 +130,7 @@ export async function webTranslateImage(args: TranslateImageArgs): Promise<strin
   } catch (e) {
     // Unreadable file, no connection, time-out, an HTTP error: no answer.
     // The message only: the client's error object carries the request, token and picture included.
-    console.warn(`[channel] picture translation failed: ${e instanceof Error ? e.message : String(e)}`);
+    log.warn('channel', `picture translation failed: ${e instanceof Error ? e.message : String(e)}`);
     return null;
   }
 }

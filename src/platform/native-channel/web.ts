@@ -2,6 +2,7 @@ import { WebPlugin } from '@capacitor/core';
 import type { LunvaraMethodChannelPlugin, TranslateImageArgs } from './definitions';
 import { webTranslateImage } from './web-translate-image';
 import { appIdentity } from '@/platform/app-identity';
+import { log } from '@/platform/log';
 
 // Kept by the channel itself, apart from the app's preference keys, so that signing out or clearing
 // the app's own records never changes the device's identity.
@@ -23,7 +24,7 @@ export function webDeviceId(storage: Storage | undefined = globalThis.localStora
     storage?.setItem(DEVICE_ID_KEY, id);
     return id;
   } catch (e) {
-    console.warn('[channel] no storage for the device id', e);
+    log.warn('channel', 'no storage for the device id', e);
     return null;
   }
 }

@@ -1,4 +1,6 @@
-import { isMap, need, JsonReadError, toJsonOrdered, type JsonMap } from '@/app/json-convert';
+import { isMap, toJsonOrdered, type JsonMap } from '@/app/json-convert';
+import { JsonShapeError, need } from '@/backend/records/json-need';
+import { docFormat } from '@/platform/doc-types';
 import { BaiduDocTranslationInput } from './BaiduDocTranslationInput';
 import { BaiduDocTranslationOutput } from './BaiduDocTranslationOutput';
 
@@ -8,24 +10,10 @@ export function fileExtension(path: string): string {
   return dot < 0 ? '' : path.slice(dot + 1);
 }
 
-const ICONS: Record<string, string> = {
-  pdf: 'images/icon_doc_pdf.png',
-  doc: 'images/icon_doc_word.png',
-  docx: 'images/icon_doc_word.png',
-  ppt: 'images/icon_doc_ppt.png',
-  pptx: 'images/icon_doc_ppt.png',
-  xls: 'images/icon_doc_excel.png',
-  xlsx: 'images/icon_doc_excel.png',
-  txt: 'images/icon_doc_txt.png',
-  htm: 'images/icon_doc_html.png',
-  html: 'images/icon_doc_html.png',
-  xml: 'images/icon_doc_xml.png',
-};
-
 /** The list icon of a document, by its type; a plain file icon for any other. */
 export function docIconFor(path: string | undefined): string {
   const ext = path ? fileExtension(path.slice(path.lastIndexOf('/') + 1)).toLowerCase() : '';
-  return ICONS[ext] ?? 'images/icon_doc_file.png';
+  return docFormat(ext)?.icon ?? 'images/icon_doc_file.png';
 }
 
 /** One document translation; also the stored record of finished translations. */
@@ -55,11 +43,11 @@ export class BaiduDocTranslationData {
     d.from = need.text(map, 'from');
     d.to = need.text(map, 'to');
     d.domain = need.text(map, 'domain');
-    d.input = BaiduDocTranslationInput.fromJson(need.map(map, 'input'));
+    d.input = BaiduDocTranslationInput.fromJson(need.object(map, 'input'));
     // "output" must be there as an object; without "files" the task simply has no result yet.
     const output = map['output'];
     if (opts.stored && output === null) d.output = undefined;
-    else if (!isMap(output)) throw new JsonReadError('output', 'an object');
+    else if (!isMap(output)) throw new JsonShapeError('"output" must be an object');
     else
       d.output =
         output['files'] === undefined || output['files'] === null

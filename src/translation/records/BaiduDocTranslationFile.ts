@@ -1,4 +1,5 @@
-import { need, toJsonOrdered, type JsonMap } from '@/app/json-convert';
+import { toJsonOrdered, type JsonMap } from '@/app/json-convert';
+import { need } from '@/backend/records/json-need';
 
 /** One result file of a document translation. */
 export class BaiduDocTranslationFile {

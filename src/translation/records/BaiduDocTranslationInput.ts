@@ -1,4 +1,5 @@
-import { need, toJsonOrdered, type JsonMap } from '@/app/json-convert';
+import { toJsonOrdered, type JsonMap } from '@/app/json-convert';
+import { need } from '@/backend/records/json-need';
 
 /** The submitted document as the service describes it. */
 export class BaiduDocTranslationInput {

@@ -1,4 +1,5 @@
-import { need, toJsonOrdered, type JsonMap } from '@/app/json-convert';
+import { toJsonOrdered, type JsonMap } from '@/app/json-convert';
+import { need } from '@/backend/records/json-need';
 import { BaiduDocTranslationFile } from './BaiduDocTranslationFile';
 
 /** The result files of a document translation. */

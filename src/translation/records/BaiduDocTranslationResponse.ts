@@ -1,4 +1,5 @@
-import { need, toJsonOrdered, type JsonMap } from '@/app/json-convert';
+import { toJsonOrdered, type JsonMap } from '@/app/json-convert';
+import { need } from '@/backend/records/json-need';
 import { BaiduDocTranslationResult } from './BaiduDocTranslationResult';
 
 /** The body of a document-translation status answer. */
@@ -9,7 +10,7 @@ export class BaiduDocTranslationResponse {
   static fromJson(map: JsonMap): BaiduDocTranslationResponse {
     const r = new BaiduDocTranslationResponse();
     r.log_id = need.int(map, 'log_id');
-    r.result = BaiduDocTranslationResult.fromJson(need.map(map, 'result'));
+    r.result = BaiduDocTranslationResult.fromJson(need.object(map, 'result'));
     return r;
   }
 

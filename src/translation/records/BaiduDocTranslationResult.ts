@@ -1,4 +1,5 @@
-import { need, toJsonOrdered, type JsonMap } from '@/app/json-convert';
+import { toJsonOrdered, type JsonMap } from '@/app/json-convert';
+import { need } from '@/backend/records/json-need';
 import { BaiduDocTranslationData } from './BaiduDocTranslationData';
 
 export class BaiduDocTranslationResult {
@@ -6,7 +7,7 @@ export class BaiduDocTranslationResult {
 
   static fromJson(map: JsonMap): BaiduDocTranslationResult {
     const r = new BaiduDocTranslationResult();
-    r.data = BaiduDocTranslationData.fromJson(need.map(map, 'data'));
+    r.data = BaiduDocTranslationData.fromJson(need.object(map, 'data'));
     return r;
   }
 
