@@ -1,8 +1,8 @@
 // @vitest-environment node
 // Run: npx vitest bench --run bench/ciphers.bench.ts — prints how long the traffic ciphers take.
 import { beforeAll, bench, describe } from 'vitest';
-import { HttpEncryption } from '@/backend/HttpEncryption';
-import { compactJson } from '@/backend/CustomInterceptor';
+import { HttpEncryption } from '@/clients/backend/HttpEncryption';
+import { compactJson } from '@/clients/backend/CustomInterceptor';
 
 const sizes: [string, number][] = [
   ['1 KB', 1 << 10],
@@ -18,7 +18,7 @@ beforeAll(async () => {
   await HttpEncryption.initEncrypt();
   for (const [name, text] of texts) {
     // A reply enciphered with the request cipher would not decipher; build one with the reply key.
-    const { AesCbc } = await import('@/backend/HttpEncryption');
+    const { AesCbc } = await import('@/clients/backend/HttpEncryption');
     const { settings } = await import('@/platform/settings');
     const c = await AesCbc.create(settings.aesResponseKey, settings.aesResponseIv);
     replies.set(name, await c.encrypt(text));

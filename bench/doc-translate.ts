@@ -2,12 +2,12 @@
 // submission's Base64 body (1, 5 and the card's 20 MB), and the document record store's add and
 // load when 100 and 1,000 finished translations are kept.
 import { performance } from 'node:perf_hooks';
-import { resetRegistry } from '@/app/registry';
+import { resetRegistry } from '@/core/registry';
 import { memoryPreferences } from '../tests/unit/memory-preferences';
 import { documentFiles } from '@/platform/files';
-import { StorageService } from '@/store/StorageService';
+import { StorageService } from '@/storage/StorageService';
 import { DocTranslateRecordUtil, DOC_RECORD_KEY } from '@/store/DocTranslateRecordUtil';
-import { BaiduDocTranslationData } from '@/translation/records/BaiduDocTranslationData';
+import { BaiduDocTranslationData } from '@/records/translation/BaiduDocTranslationData';
 
 const ms = (t: number) => `${t.toFixed(1)} ms`;
 

@@ -4,9 +4,9 @@
 import { afterEach, bench, describe } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import NavigatorHost from '@/app/NavigatorHost.vue';
-import { navigator } from '@/app/navigator';
-import { put, resetRegistry } from '@/app/registry';
-import { StorageService } from '@/store/StorageService';
+import { navigator } from '@/core/navigator';
+import { put, resetRegistry } from '@/core/registry';
+import { StorageService } from '@/storage/StorageService';
 import { UserStore } from '@/store/UserStore';
 import { memoryPreferences } from '../tests/unit/memory-preferences';
 import KpTranslateRecordView from '@/features/translate/record/KpTranslateRecordView.vue';

@@ -3,12 +3,12 @@
 // device already holds 1,000 and 10,000 entries (half of them another user's).
 // Run: npx vitest bench --run bench/records-store.bench.ts
 import { bench, describe } from 'vitest';
-import { put, resetRegistry } from '@/app/registry';
+import { put, resetRegistry } from '@/core/registry';
 import { memoryPreferences } from '../tests/unit/memory-preferences';
-import { StorageService } from '@/store/StorageService';
+import { StorageService } from '@/storage/StorageService';
 import { UserStore } from '@/store/UserStore';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
-import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import { BaiduCommonModel } from '@/records/translation/BaiduCommonModel';
 
 function entry(i: number): BaiduCommonModel {
   return BaiduCommonModel.fromJson({

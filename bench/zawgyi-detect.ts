@@ -1,7 +1,7 @@
 // Prints how well Zawgyi detection sorts the sample table, and how fast detection and
 // conversion run on a page-sized text.
-import { isZawgyi, zawgyiToUnicode } from '../src/translation/zawgyi';
-import { LEAVE_ALONE, ZAWGYI_PAIRS } from '../src/translation/zawgyi-samples';
+import { isZawgyi, zawgyiToUnicode } from '../src/clients/translation/zawgyi';
+import { LEAVE_ALONE, ZAWGYI_PAIRS } from '../src/clients/translation/zawgyi-samples';
 
 const zawgyiFound = ZAWGYI_PAIRS.filter((p) => isZawgyi(p.zawgyi)).length;
 const exact = ZAWGYI_PAIRS.filter((p) => zawgyiToUnicode(p.zawgyi) === p.unicode).length;

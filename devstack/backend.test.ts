@@ -4,17 +4,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '@/platform/settings';
-import { DioForce } from '@/backend/DioForce';
-import { HttpEncryption } from '@/backend/HttpEncryption';
-import { HttpObserver, PATHS } from '@/backend/HttpObserver';
-import { NetQuestionModel } from '@/backend/NetQuestionModel';
-import { AzLoginReqModel } from '@/backend/records/AzLoginReqModel';
-import { JsonShapeError } from '@/backend/records/json-need';
-import { KpUserModel } from '@/backend/records/KpUserModel';
-import { TtsTokenModel } from '@/backend/records/TtsTokenModel';
+import { DioForce } from '@/clients/backend/DioForce';
+import { HttpEncryption } from '@/clients/backend/HttpEncryption';
+import { HttpObserver, PATHS } from '@/clients/backend/HttpObserver';
+import { NetQuestionModel } from '@/clients/backend/NetQuestionModel';
+import { AzLoginReqModel } from '@/records/backend/AzLoginReqModel';
+import { JsonShapeError } from '@/records/backend/json-need';
+import { KpUserModel } from '@/records/backend/KpUserModel';
+import { TtsTokenModel } from '@/records/backend/TtsTokenModel';
 import { freshStores, userSession } from '../tests/unit/backend-support';
 import { UserStore } from '@/store/UserStore';
-import { StorageService } from '@/store/StorageService';
+import { StorageService } from '@/storage/StorageService';
 import { createDevstack, type Devstack } from './server.ts';
 import { DEV_WECHAT_APP_SECRET } from './services/backend.ts';
 
@@ -152,7 +152,7 @@ describe('HttpObserver against the devstack backend', () => {
   ])('the SMS endpoint refuses %s', async (_name, change, message) => {
     const phone = '13700000000';
     const base = { ccode: '86', phone, time: Date.now(), randStr: 'a'.repeat(32) };
-    const { HttpMd5Standard } = await import('@/backend/HttpMd5Standard');
+    const { HttpMd5Standard } = await import('@/clients/backend/HttpMd5Standard');
     const sign = HttpMd5Standard.smsSign(base.ccode, phone, base.randStr, base.time);
     const data = await DioForce.post(PATHS.sms, { ...base, sign, ...change });
     expect(data).toBeInstanceOf(NetQuestionModel);

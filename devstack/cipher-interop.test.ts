@@ -2,8 +2,8 @@
 import { execFileSync } from 'node:child_process';
 import { createCipheriv } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { fromBase64, HttpEncryption, toBase64 } from '@/backend/HttpEncryption';
-import { HttpMd5Standard, smsSigningText as appSigningText } from '@/backend/HttpMd5Standard';
+import { fromBase64, HttpEncryption, toBase64 } from '@/clients/backend/HttpEncryption';
+import { HttpMd5Standard, smsSigningText as appSigningText } from '@/clients/backend/HttpMd5Standard';
 import { devCiphers } from './aes.ts';
 import { readDevEnv } from './config.ts';
 import { smsSign, smsSigningText } from './services/backend.ts';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { Navigator } from '@/app/navigator';
+import { Navigator } from '@/core/navigator';
 import { AppPages } from '@/app/AppPages';
 
 const View = defineComponent({ name: 'SomeView', render: () => null });

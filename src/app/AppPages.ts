@@ -1,4 +1,4 @@
-import type { AppRoute, NavigatorObserver } from '@/app/navigator';
+import type { AppRoute, NavigatorObserver } from '@/core/navigator';
 import { fixedLog } from '@/platform/log';
 
 /** Keeps AppPages.history: the names of the screens the navigator shows, oldest first. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Global } from '@/app/Global';
-import { EmptySafe } from '@/app/EmptySafe';
+import { EmptySafe } from '@/core/EmptySafe';
 
 describe('Global.throttle', () => {
   it('runs the action once while it is running, and again after it finished', async () => {

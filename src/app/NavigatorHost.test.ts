@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, onMounted } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import NavigatorHost from '@/app/NavigatorHost.vue';
-import { navigator, useController } from '@/app/navigator';
-import { Controller, isRegistered, resetRegistry } from '@/app/registry';
+import { navigator, useController } from '@/core/navigator';
+import { Controller, isRegistered, resetRegistry } from '@/core/registry';
 
 const Screen = (name: string) => defineComponent({ name, setup: () => () => h('p', name) });
 

@@ -1,7 +1,7 @@
 import { AppPages } from '@/app/AppPages';
-import { navigator } from '@/app/navigator';
-import { replaceStack } from '@/app/screens';
-import { permissionManager, type PermissionKey } from '@/features/startup/PvPermissionManager';
+import { navigator } from '@/core/navigator';
+import { replaceStack } from '@/core/screens';
+import { permissionManager, type PermissionKey } from '@/services/permissions/PvPermissionManager';
 
 /**
  * Hooks for the end-to-end tests, compiled in only when VITE_E2E_HOOKS is "1" (the test build);

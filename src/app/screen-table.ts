@@ -1,6 +1,6 @@
-import { installScreenTable } from '@/app/screens';
-import { lazyScreen } from '@/app/lazy-screen';
-import KpInitView from '@/features/startup/KpInitView.vue';
+import { installScreenTable } from '@/core/screens';
+import { lazyScreen } from '@/core/lazy-screen';
+import KpInitView from '@/app/KpInitView.vue';
 import KpProtocolView from '@/features/startup/KpProtocolView.vue';
 import KpAppClosedView from '@/features/startup/KpAppClosedView.vue';
 import PvLaunchAdPage from '@/features/promo/PvLaunchAdPage.vue';
@@ -9,7 +9,7 @@ import { loadArticleBodies } from '@/features/info/InformationManager';
 import KpWebPage from '@/ui/KpWebPage.vue';
 import type { WebType } from '@/ui/WebType';
 
-declare module '@/app/screens' {
+declare module '@/core/screens' {
   interface ScreenCatalogue {
     /** The start screen, the app's first. */
     init: undefined;

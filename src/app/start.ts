@@ -1,12 +1,12 @@
 import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';
-import { HttpEncryption } from '@/backend/HttpEncryption';
+import { HttpEncryption } from '@/clients/backend/HttpEncryption';
 import axios from 'axios';
-import { DioForce } from '@/backend/DioForce';
-import { watchReachability } from '@/backend/reachability';
+import { DioForce } from '@/clients/backend/DioForce';
+import { watchReachability } from '@/clients/backend/reachability';
 import { UserStore } from '@/store/UserStore';
 import { InformationManager } from '@/features/info/InformationManager';
-import { TTSUtil } from '@/features/translate/TTSUtil';
+import { TTSUtil } from '@/services/speech/TTSUtil';
 
 /** The three network handlers the backend client reports through. They never navigate. */
 export const networkHandlers = {

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import axios, { AxiosError } from 'axios';
 import { fakeAdapter } from '../../tests/unit/backend-support';
 import { WechatOauthClient, WECHAT_EXCHANGE_TIMEOUT_MS } from '@/features/account/WechatOauthClient';
-import { BAIDU_TIMEOUT_MS, BaiduHttpObserver } from '@/translation/BaiduHttpObserver';
-import { downloadDocFile, DOC_DOWNLOAD_MIN_MS } from '@/translation/doc-download';
+import { BAIDU_TIMEOUT_MS, BaiduHttpObserver } from '@/clients/translation/BaiduHttpObserver';
+import { downloadDocFile, DOC_DOWNLOAD_MIN_MS } from '@/clients/translation/doc-download';
 import { PICTURE_TIMEOUT_MS, translatePicture } from '@/platform/native-channel/web-translate-image';
 import { isDeadlineError, withDeadline } from './deadline';
 

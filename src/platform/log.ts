@@ -1,6 +1,6 @@
 // The app's one logger. A line reads "[area] what happened", with any error or value after it as an
 // argument of its own, so the console keeps an error's stack. Callers mask what a line carries
-// (backend/log-mask.ts) before it gets here.
+// (core/log-mask.ts) before it gets here.
 
 type Write = (area: string, text: string, ...detail: unknown[]) => void;
 

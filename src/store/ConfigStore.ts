@@ -1,4 +1,4 @@
-import { Controller, find } from '@/app/registry';
+import { Controller, find } from '@/core/registry';
 
 /** Registered beside UserStore; the server configuration itself lives in UserStore.configModel. */
 export class ConfigStore extends Controller {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DOC_RECORD_KEY, DocTranslateRecordUtil } from './DocTranslateRecordUtil';
-import { StorageService } from './StorageService';
+import { StorageService } from '../storage/StorageService';
 import { memoryPreferences } from '../../tests/unit/memory-preferences';
-import { resetRegistry } from '@/app/registry';
-import { BaiduDocTranslationData } from '@/translation/records/BaiduDocTranslationData';
+import { resetRegistry } from '@/core/registry';
+import { BaiduDocTranslationData } from '@/records/translation/BaiduDocTranslationData';
 
 function record(path: string): BaiduDocTranslationData {
   const d = new BaiduDocTranslationData();

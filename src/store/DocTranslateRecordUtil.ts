@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue';
-import { isMap, type JsonMap } from '@/app/json-convert';
-import { BaiduDocTranslationData } from '@/translation/records/BaiduDocTranslationData';
-import { StorageService } from '@/store/StorageService';
+import { isMap, type JsonMap } from '@/core/json-convert';
+import { BaiduDocTranslationData } from '@/records/translation/BaiduDocTranslationData';
+import { StorageService } from '@/storage/StorageService';
 import { log } from '@/platform/log';
 
 /** How long a record written here is put back into a list another tab writes without it. */

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { put, resetRegistry } from '@/app/registry';
+import { put, resetRegistry } from '@/core/registry';
 import { memoryPreferences } from '../../tests/unit/memory-preferences';
-import { StorageService } from '@/store/StorageService';
+import { StorageService } from '@/storage/StorageService';
 import { UserStore } from '@/store/UserStore';
 import { ProductInsideStorage, RECORD_WRITE_QUIET_MS } from '@/store/ProductInsideStorage';
-import { KpUserModel } from '@/backend/records/KpUserModel';
-import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
-import type { JsonMap } from '@/app/json-convert';
+import { KpUserModel } from '@/records/backend/KpUserModel';
+import { BaiduCommonModel } from '@/records/translation/BaiduCommonModel';
+import type { JsonMap } from '@/core/json-convert';
 
 const app = vi.hoisted(() => ({ listeners: new Map<string, (() => void)[]>() }));
 // The App plugin faked at its JavaScript boundary: tests fire its pause event.

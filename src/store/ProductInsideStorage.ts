@@ -1,12 +1,12 @@
-import { isMap } from '@/app/json-convert';
-import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
-import { StorageService } from '@/store/StorageService';
-import { tryFind } from '@/app/registry';
+import { isMap } from '@/core/json-convert';
+import { BaiduCommonModel } from '@/records/translation/BaiduCommonModel';
+import { StorageService } from '@/storage/StorageService';
+import { tryFind } from '@/core/registry';
 import { UserStore } from '@/store/UserStore';
 import { InformationLikes } from '@/store/information-likes';
 import { onAppHidden, runWhenIdle, runWhenQuiet, yieldToMain } from '@/platform/app-state';
-import type { InformationLocalModel } from '@/store/records/InformationLocalModel';
-import type { InformationModel } from '@/store/records/InformationModel';
+import type { InformationLocalModel } from '@/records/info/InformationLocalModel';
+import type { InformationModel } from '@/records/info/InformationModel';
 import { log } from '@/platform/log';
 
 const RECORD_KEY = 'record';

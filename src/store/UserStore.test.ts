@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { put, resetRegistry } from '@/app/registry';
+import { put, resetRegistry } from '@/core/registry';
 import type { PreferencesAdapter } from '@/platform/preferences';
 import { memoryPreferences } from '../../tests/unit/memory-preferences';
-import { StorageService } from '@/store/StorageService';
+import { StorageService } from '@/storage/StorageService';
 import { UserStore, type SignInOutcome } from '@/store/UserStore';
-import { KpUserModel } from '@/backend/records/KpUserModel';
-import { KpAppInfoModel } from '@/backend/records/KpAppInfoModel';
-import { HttpObserver } from '@/backend/HttpObserver';
-import { JsonShapeError } from '@/backend/records/json-need';
+import { KpUserModel } from '@/records/backend/KpUserModel';
+import { KpAppInfoModel } from '@/records/backend/KpAppInfoModel';
+import { HttpObserver } from '@/clients/backend/HttpObserver';
+import { JsonShapeError } from '@/records/backend/json-need';
 import { accountLines, maskPhone, readAccount, type SignedInAccount } from '@/store/signed-in-account';
 
 let data: Map<string, string>;

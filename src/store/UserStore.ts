@@ -1,12 +1,12 @@
 import { shallowRef, watch, type ShallowRef } from 'vue';
-import { Controller, find } from '@/app/registry';
-import { StorageService } from '@/store/StorageService';
-import type { KpUserModel } from '@/backend/records/KpUserModel';
-import type { KpConfigModel } from '@/backend/records/KpConfigModel';
-import type { KpAppInfoModel } from '@/backend/records/KpAppInfoModel';
-import { HttpObserver } from '@/backend/HttpObserver';
-import { AzLoginReqModel } from '@/backend/records/AzLoginReqModel';
-import { JsonShapeError } from '@/backend/records/json-need';
+import { Controller, find } from '@/core/registry';
+import { StorageService } from '@/storage/StorageService';
+import type { KpUserModel } from '@/records/backend/KpUserModel';
+import type { KpConfigModel } from '@/records/backend/KpConfigModel';
+import type { KpAppInfoModel } from '@/records/backend/KpAppInfoModel';
+import { HttpObserver } from '@/clients/backend/HttpObserver';
+import { AzLoginReqModel } from '@/records/backend/AzLoginReqModel';
+import { JsonShapeError } from '@/records/backend/json-need';
 import {
   ACCOUNT_KEY,
   accountText,

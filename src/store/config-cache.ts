@@ -1,5 +1,5 @@
-import { KpConfigModel } from '@/backend/records/KpConfigModel';
-import { StorageService } from '@/store/StorageService';
+import { KpConfigModel } from '@/records/backend/KpConfigModel';
+import { StorageService } from '@/storage/StorageService';
 import { log } from '@/platform/log';
 
 /** The server configuration of the last start that loaded one, for a start without network. */

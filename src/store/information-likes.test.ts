@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { StorageService } from '@/store/StorageService';
+import { StorageService } from '@/storage/StorageService';
 import { memoryPreferences } from '../../tests/unit/memory-preferences';
 import { InformationLikes, INFORMATION_KEY } from '@/store/information-likes';
 import { InformationManager } from '@/features/info/InformationManager';

@@ -1,7 +1,7 @@
-import { StorageService } from '@/store/StorageService';
+import { StorageService } from '@/storage/StorageService';
 import { UserStore } from '@/store/UserStore';
-import { InformationLocalModel } from '@/store/records/InformationLocalModel';
-import type { InformationModel } from '@/store/records/InformationModel';
+import { InformationLocalModel } from '@/records/info/InformationLocalModel';
+import type { InformationModel } from '@/records/info/InformationModel';
 import { log } from '@/platform/log';
 
 export const INFORMATION_KEY = 'information';

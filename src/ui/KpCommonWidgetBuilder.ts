@@ -2,7 +2,7 @@
 // The shared text, button and span pieces, as components for templates and as builders that return
 // VNodes for render functions. Every size here is in px.
 import { defineComponent, h, type CSSProperties, type PropType, type VNode } from 'vue';
-import { openScreen } from '@/app/screen-entry';
+import { openScreen } from '@/core/screen-entry';
 import type { WebType } from '@/ui/WebType';
 
 type Weight = CSSProperties['fontWeight'];

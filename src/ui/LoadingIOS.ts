@@ -1,4 +1,4 @@
-import { navigator, type AppRoute } from '@/app/navigator';
+import { navigator, type AppRoute } from '@/core/navigator';
 import LoadingIOSView from '@/ui/LoadingIOSView.vue';
 
 // The overlay's own route: dismiss removes exactly this one, never whatever happens to be on top.

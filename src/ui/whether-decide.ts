@@ -1,4 +1,4 @@
-import { navigator, type AppRoute } from '@/app/navigator';
+import { navigator, type AppRoute } from '@/core/navigator';
 import KpWhetherDecideDialog from '@/ui/KpWhetherDecideDialog.vue';
 
 export interface WhetherDecideHandle {

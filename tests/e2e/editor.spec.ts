@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, setFault, shot, openEditor } from './support';
-import { ZAWGYI_PAIRS } from '../../src/translation/zawgyi-samples';
+import { ZAWGYI_PAIRS } from '../../src/clients/translation/zawgyi-samples';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 

@@ -1,5 +1,5 @@
 import { test, expect, openEditor } from './support';
-import { ZAWGYI_PAIRS } from '../../src/translation/zawgyi-samples';
+import { ZAWGYI_PAIRS } from '../../src/clients/translation/zawgyi-samples';
 
 const thanks = ZAWGYI_PAIRS[1]!;
 

@@ -1,9 +1,9 @@
 import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { put, resetRegistry } from '@/app/registry';
+import { put, resetRegistry } from '@/core/registry';
 import { memoryPreferences } from './memory-preferences';
-import { StorageService } from '@/store/StorageService';
+import { StorageService } from '@/storage/StorageService';
 import { UserStore } from '@/store/UserStore';
-import { KpAppInfoModel } from '@/backend/records/KpAppInfoModel';
+import { KpAppInfoModel } from '@/records/backend/KpAppInfoModel';
 
 /** A registry with an opened store and a UserStore holding a device record. */
 export async function freshStores(

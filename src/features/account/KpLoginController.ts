@@ -1,12 +1,12 @@
 import { computed, ref } from 'vue';
-import { replaceStack } from '@/app/screens';
-import { Global } from '@/app/Global';
-import { navigator } from '@/app/navigator';
-import { Controller, find } from '@/app/registry';
-import { HttpObserver } from '@/backend/HttpObserver';
-import { AzLoginReqModel } from '@/backend/records/AzLoginReqModel';
-import type { KpUserModel } from '@/backend/records/KpUserModel';
-import { JsonShapeError } from '@/backend/records/json-need';
+import { replaceStack } from '@/core/screens';
+import { throttle } from '@/core/throttle';
+import { navigator } from '@/core/navigator';
+import { Controller, find } from '@/core/registry';
+import { HttpObserver } from '@/clients/backend/HttpObserver';
+import { AzLoginReqModel } from '@/records/backend/AzLoginReqModel';
+import type { KpUserModel } from '@/records/backend/KpUserModel';
+import { JsonShapeError } from '@/records/backend/json-need';
 import { onAppResume } from '@/platform/app-state';
 import { qq, type QqLoginResponse } from '@/platform/qq';
 import { wechat, type WechatAuthResponse } from '@/platform/wechat';
@@ -47,10 +47,10 @@ export class KpLoginController extends Controller {
   );
 
   // One throttle per button: taps while the previous tap's action runs are ignored.
-  readonly wechatTap = Global.throttle(() => this.wechatLogin());
-  readonly qqTap = Global.throttle(() => this.qqLogin());
-  readonly keyTap = Global.throttle(() => this.clickKeyLogin());
-  readonly phoneTap = Global.throttle(() => this.clickLoginPhone());
+  readonly wechatTap = throttle(() => this.wechatLogin());
+  readonly qqTap = throttle(() => this.qqLogin());
+  readonly keyTap = throttle(() => this.clickKeyLogin());
+  readonly phoneTap = throttle(() => this.clickLoginPhone());
 
   private stopWechat: (() => void) | null = null;
   private stopQq: (() => void) | null = null;

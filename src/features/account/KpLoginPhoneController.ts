@@ -1,8 +1,8 @@
 import { ref } from 'vue';
-import { Controller, find } from '@/app/registry';
-import { HttpObserver } from '@/backend/HttpObserver';
+import { Controller, find } from '@/core/registry';
+import { HttpObserver } from '@/clients/backend/HttpObserver';
 import { FocusNode, TextEditingController } from '@/features/translate/TextEditingController';
-import { replaceStack } from '@/app/screens';
+import { replaceStack } from '@/core/screens';
 import { UserStore } from '@/store/UserStore';
 import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRegistry } from '@/app/registry';
+import { resetRegistry } from '@/core/registry';
 import { memoryPreferences } from '../../../tests/unit/memory-preferences';
-import { StorageService } from '@/store/StorageService';
+import { StorageService } from '@/storage/StorageService';
 import { DocTranslateRecordUtil } from '@/store/DocTranslateRecordUtil';
 import type { PickedDocument } from '@/platform/file-picker';
-import { BaiduDocTranslationResult } from '@/translation/records/BaiduDocTranslationResult';
-import { BaiduDocTranslationOutput } from '@/translation/records/BaiduDocTranslationOutput';
-import { BaiduDocTranslationFile } from '@/translation/records/BaiduDocTranslationFile';
+import { BaiduDocTranslationResult } from '@/records/translation/BaiduDocTranslationResult';
+import { BaiduDocTranslationOutput } from '@/records/translation/BaiduDocTranslationOutput';
+import { BaiduDocTranslationFile } from '@/records/translation/BaiduDocTranslationFile';
 import { freeName } from '@/platform/files';
 import type { OpenOutcome } from '@/platform/file-opener';
-import type { DocFailure, DocOutcome } from '@/translation/BaiduHttpObserver';
+import type { DocFailure, DocOutcome } from '@/clients/translation/BaiduHttpObserver';
 import { DOC_MESSAGES, KpDocLogic, type DocDeps } from './KpDocLogic';
 
 const toasts = vi.hoisted(() => [] as string[]);

@@ -1,21 +1,21 @@
 import { computed, ref, shallowRef } from 'vue';
-import { Controller } from '@/app/registry';
+import { Controller } from '@/core/registry';
 import { toast } from '@/ui/toast';
 import { filePicker, type FilePickerAdapter, type PickedDocument } from '@/platform/file-picker';
 import { documentFiles, type FilesAdapter } from '@/platform/files';
 import { fileOpener, type FileOpenerAdapter } from '@/platform/file-opener';
-import { permissionManager } from '@/features/startup/PvPermissionManager';
-import { BaiduHttpObserver, type DocFailure, type DocOutcome } from '@/translation/BaiduHttpObserver';
-import { downloadDocFile } from '@/translation/doc-download';
-import { docIconFor, type BaiduDocTranslationData } from '@/translation/records/BaiduDocTranslationData';
-import type { BaiduDocTranslationResult } from '@/translation/records/BaiduDocTranslationResult';
+import { permissionManager } from '@/services/permissions/PvPermissionManager';
+import { BaiduHttpObserver, type DocFailure, type DocOutcome } from '@/clients/translation/BaiduHttpObserver';
+import { downloadDocFile } from '@/clients/translation/doc-download';
+import { docIconFor, type BaiduDocTranslationData } from '@/records/translation/BaiduDocTranslationData';
+import type { BaiduDocTranslationResult } from '@/records/translation/BaiduDocTranslationResult';
 import { DocTranslateRecordUtil } from '@/store/DocTranslateRecordUtil';
 import { translatedFileName } from './doc-file-name';
 import { openDocRecord, openSavedDocument, showDocTextPage, type ShowDocText } from './doc-open';
-import { docOutputFormat } from '@/translation/doc-formats';
-import { LANGUAGE_NAMES } from '@/translation/languages';
+import { docOutputFormat } from '@/clients/translation/doc-formats';
+import { LANGUAGE_NAMES } from '@/clients/translation/languages';
 import { DOC_FORMATS } from '@/platform/doc-types';
-import { fileExtension } from '@/translation/records/BaiduDocTranslationData';
+import { fileExtension } from '@/records/translation/BaiduDocTranslationData';
 import { fixedLog } from '@/platform/log';
 
 /** Endings accepted by the picker, compared exactly. */

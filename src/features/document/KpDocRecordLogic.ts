@@ -1,9 +1,9 @@
 import { ref, shallowRef } from 'vue';
-import { Controller } from '@/app/registry';
+import { Controller } from '@/core/registry';
 import { fileOpener, type FileOpenerAdapter } from '@/platform/file-opener';
 import { documentFiles, type FilesAdapter } from '@/platform/files';
 import { DocTranslateRecordUtil } from '@/store/DocTranslateRecordUtil';
-import type { BaiduDocTranslationData } from '@/translation/records/BaiduDocTranslationData';
+import type { BaiduDocTranslationData } from '@/records/translation/BaiduDocTranslationData';
 import { showWhetherDecideDialog } from '@/ui/whether-decide';
 import { toast } from '@/ui/toast';
 import { openDocRecord, showDocTextPage, type ShowDocText } from './doc-open';

@@ -1,4 +1,4 @@
-import { navigator } from '@/app/navigator';
+import { navigator } from '@/core/navigator';
 import KpDocView from './KpDocView.vue';
 
 /** The translate home's document entry. */

@@ -1,4 +1,4 @@
-import { BaiduHttpObserver } from '@/translation/BaiduHttpObserver';
+import { BaiduHttpObserver } from '@/clients/translation/BaiduHttpObserver';
 
 /** A name the service gave, reduced to a plain file name that cannot leave its folder. */
 export function safeFileName(raw: string, format: string): string {

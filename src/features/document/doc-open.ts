@@ -1,5 +1,5 @@
-import { navigator } from '@/app/navigator';
-import { openScreen } from '@/app/screen-entry';
+import { navigator } from '@/core/navigator';
+import { openScreen } from '@/core/screen-entry';
 import { toast } from '@/ui/toast';
 import type { FileOpenerAdapter } from '@/platform/file-opener';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BaiduDocTranslationData } from '@/translation/records/BaiduDocTranslationData';
+import { BaiduDocTranslationData } from '@/records/translation/BaiduDocTranslationData';
 import { docRecordLine } from './doc-record-line';
 
 describe('docRecordLine', () => {

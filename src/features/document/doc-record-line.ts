@@ -1,5 +1,5 @@
-import { BaiduHttpObserver } from '@/translation/BaiduHttpObserver';
-import type { BaiduDocTranslationData } from '@/translation/records/BaiduDocTranslationData';
+import { BaiduHttpObserver } from '@/clients/translation/BaiduHttpObserver';
+import type { BaiduDocTranslationData } from '@/records/translation/BaiduDocTranslationData';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

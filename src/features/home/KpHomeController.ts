@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { Controller } from '@/app/registry';
+import { Controller } from '@/core/registry';
 import type { TabController } from '@/features/home/TabController';
 
 /** The home shell's selected tab: 0 information, 1 translate, 2 mine. */

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, flushPromises } from '@vue/test-utils';
 import KpHomeView from '@/features/home/KpHomeView.vue';
 import { KpHomeController } from '@/features/home/KpHomeController';
-import { navigator, ROUTE_KEY, type AppRoute } from '@/app/navigator';
-import { isRegistered, put, resetRegistry, tryFind } from '@/app/registry';
-import { ClickTabToFirstEvent, eventBus } from '@/app/eventBus';
-import { StorageService } from '@/store/StorageService';
+import { navigator, ROUTE_KEY, type AppRoute } from '@/core/navigator';
+import { isRegistered, put, resetRegistry, tryFind } from '@/core/registry';
+import { ClickTabToFirstEvent, eventBus } from '@/core/eventBus';
+import { StorageService } from '@/storage/StorageService';
 import { UserStore } from '@/store/UserStore';
 import { memoryPreferences } from '../../../tests/unit/memory-preferences';
 

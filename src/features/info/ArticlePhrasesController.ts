@@ -1,7 +1,7 @@
 import { ref, watch } from 'vue';
-import { Controller } from '@/app/registry';
+import { Controller } from '@/core/registry';
 import { realPhrasebookDeps, type PhrasebookDeps } from '@/features/phrasebook/KpPhrasebookController';
-import { speakFailureMessage } from '@/features/translate/TTSUtil';
+import { speakFailureMessage } from '@/services/speech/TTSUtil';
 import type { Phrase } from '@/features/phrasebook/phrases';
 import { toast } from '@/ui/toast';
 

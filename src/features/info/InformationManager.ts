@@ -1,5 +1,5 @@
 import { settings } from '@/platform/settings';
-import { InformationModel } from '@/store/records/InformationModel';
+import { InformationModel } from '@/records/info/InformationModel';
 import { InformationTitleModel } from '@/features/info/InformationTitleModel';
 
 interface Entry {

@@ -1,4 +1,4 @@
-import { read, toJsonOrdered, type JsonMap } from '@/app/json-convert';
+import { read, toJsonOrdered, type JsonMap } from '@/core/json-convert';
 
 /** One category of the built-in articles. */
 export class InformationTitleModel {

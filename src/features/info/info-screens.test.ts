@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import NavigatorHost from '@/app/NavigatorHost.vue';
-import { navigator } from '@/app/navigator';
-import { put, resetRegistry } from '@/app/registry';
-import { eventBus, RefreshTranslateEvent } from '@/app/eventBus';
-import { StorageService } from '@/store/StorageService';
+import { navigator } from '@/core/navigator';
+import { put, resetRegistry } from '@/core/registry';
+import { eventBus, RefreshTranslateEvent } from '@/core/eventBus';
+import { StorageService } from '@/storage/StorageService';
 import { UserStore } from '@/store/UserStore';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
 import { memoryPreferences } from '../../../tests/unit/memory-preferences';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const requestSuggest = vi.fn<(m: Record<string, unknown>) => Promise<boolean>>();
-vi.mock('@/backend/HttpObserver', () => ({
+vi.mock('@/clients/backend/HttpObserver', () => ({
   HttpObserver: { requestSuggest: (m: Record<string, unknown>) => requestSuggest(m) },
 }));
 const toasts: string[] = [];

@@ -1,7 +1,7 @@
 import { ref, watch } from 'vue';
-import { Controller } from '@/app/registry';
-import { Global } from '@/app/Global';
-import { HttpObserver } from '@/backend/HttpObserver';
+import { Controller } from '@/core/registry';
+import { throttle } from '@/core/throttle';
+import { HttpObserver } from '@/clients/backend/HttpObserver';
 import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';
 import { DROPPED_NOTICE, dropsCharacters, filterContact, filterContent } from './feedback-filters';
@@ -15,7 +15,7 @@ export class KpFeedbackController extends Controller {
   readonly contactController = ref('');
   readonly canSubmit = ref(false);
   /** The submit button's handler: taps while a submission runs are ignored. */
-  readonly submit = Global.throttle(() => this.addFeedbackClick());
+  readonly submit = throttle(() => this.addFeedbackClick());
   private stops: (() => void)[] = [];
   private toldDropped = false;
   private closed = false;

@@ -5,12 +5,12 @@ vi.mock('@/platform/native-channel', () => ({
   nativeChannel: { permissionRequest: () => permissionRequest() },
 }));
 
-const { navigator } = await import('@/app/navigator');
-const { put, resetRegistry } = await import('@/app/registry');
+const { navigator } = await import('@/core/navigator');
+const { put, resetRegistry } = await import('@/core/registry');
 const { memoryPreferences } = await import('../../../tests/unit/memory-preferences');
-const { StorageService } = await import('@/store/StorageService');
+const { StorageService } = await import('@/storage/StorageService');
 const { UserStore } = await import('@/store/UserStore');
-const { KpConfigModel } = await import('@/backend/records/KpConfigModel');
+const { KpConfigModel } = await import('@/records/backend/KpConfigModel');
 const { KpMineController } = await import('./KpMineController');
 const { installScreens } = await import('@/app/screen-table');
 installScreens();

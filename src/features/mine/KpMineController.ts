@@ -1,10 +1,10 @@
 import type { Component } from 'vue';
-import { Controller } from '@/app/registry';
-import { navigator } from '@/app/navigator';
-import { openScreen } from '@/app/screen-entry';
+import { Controller } from '@/core/registry';
+import { navigator } from '@/core/navigator';
+import { openScreen } from '@/core/screen-entry';
 import { nativeChannel } from '@/platform/native-channel';
 import { UserStore } from '@/store/UserStore';
-import { isRegistered } from '@/app/registry';
+import { isRegistered } from '@/core/registry';
 import type { WebType } from '@/ui/WebType';
 import type { BaseModel } from './BaseModel';
 import { computed } from 'vue';

@@ -2,18 +2,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 
 const requestAccountCancle = vi.fn<() => Promise<boolean>>();
-vi.mock('@/backend/HttpObserver', () => ({
+vi.mock('@/clients/backend/HttpObserver', () => ({
   HttpObserver: { requestAccountCancle: () => requestAccountCancle() },
 }));
 const toasts: string[] = [];
 vi.mock('@/ui/toast', () => ({ toast: (m: string) => toasts.push(m) }));
 
-const { navigator } = await import('@/app/navigator');
-const { put, resetRegistry } = await import('@/app/registry');
+const { navigator } = await import('@/core/navigator');
+const { put, resetRegistry } = await import('@/core/registry');
 const { memoryPreferences } = await import('../../../tests/unit/memory-preferences');
-const { StorageService } = await import('@/store/StorageService');
+const { StorageService } = await import('@/storage/StorageService');
 const { UserStore } = await import('@/store/UserStore');
-const { KpUserModel } = await import('@/backend/records/KpUserModel');
+const { KpUserModel } = await import('@/records/backend/KpUserModel');
 const { KpSettingsController } = await import('./KpSettingsController');
 const { installScreens } = await import('@/app/screen-table');
 installScreens();

@@ -1,6 +1,6 @@
-import { Controller } from '@/app/registry';
-import { replaceStack } from '@/app/screens';
-import { HttpObserver } from '@/backend/HttpObserver';
+import { Controller } from '@/core/registry';
+import { replaceStack } from '@/core/screens';
+import { HttpObserver } from '@/clients/backend/HttpObserver';
 import { UserStore } from '@/store/UserStore';
 import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';

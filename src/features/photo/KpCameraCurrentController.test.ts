@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { navigator } from '@/app/navigator';
+import { navigator } from '@/core/navigator';
 import type { CameraDescription, CameraSession } from '@/platform/camera';
-import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import { BaiduCommonModel } from '@/records/translation/BaiduCommonModel';
 import { Loading } from '@/ui/Loading';
 import { LoadingIOS } from '@/ui/LoadingIOS';
 

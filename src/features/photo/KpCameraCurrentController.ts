@@ -1,6 +1,6 @@
 import { nextTick, ref, shallowRef } from 'vue';
-import { Controller } from '@/app/registry';
-import { openScreen } from '@/app/screen-entry';
+import { Controller } from '@/core/registry';
+import { openScreen } from '@/core/screen-entry';
 import type { CameraDescription, CameraSession } from '@/platform/camera';
 import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { Capacitor } from '@capacitor/core';
-import { navigator, ROUTE_KEY, type AppRoute } from '@/app/navigator';
-import { resetRegistry } from '@/app/registry';
+import { navigator, ROUTE_KEY, type AppRoute } from '@/core/navigator';
+import { resetRegistry } from '@/core/registry';
 import type { CameraScreenDeps } from './KpCameraCurrentController';
 
 // The phone's camera: the real session code in camera.ts over a recorded plugin.

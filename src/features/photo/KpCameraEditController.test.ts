@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CropArea } from '@/platform/crop';
-import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import { BaiduCommonModel } from '@/records/translation/BaiduCommonModel';
 import { LoadingIOS } from '@/ui/LoadingIOS';
 
 const toasts: string[] = [];
@@ -105,7 +105,7 @@ describe('KpCameraEditController', () => {
     const run = c._loadCropTranslate();
     await vi.waitFor(() => expect(LoadingIOS.isShown).toBe(true));
     await vi.waitFor(() => expect(packed).toBeTypeOf('function'));
-    const { navigator } = await import('@/app/navigator');
+    const { navigator } = await import('@/core/navigator');
     await navigator.back();
     expect(LoadingIOS.isShown).toBe(false);
     packed();

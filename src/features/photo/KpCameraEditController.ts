@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import { Controller } from '@/app/registry';
+import { Controller } from '@/core/registry';
 import type { CropArea, CropCut } from '@/platform/crop';
 import type { PixelRect } from '@/platform/image-compress';
 import { yieldToMain } from '@/platform/app-state';

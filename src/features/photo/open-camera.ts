@@ -1,5 +1,5 @@
-import { navigator } from '@/app/navigator';
-import { permissionManager } from '@/features/startup/PvPermissionManager';
+import { navigator } from '@/core/navigator';
+import { permissionManager } from '@/services/permissions/PvPermissionManager';
 
 /** The translate home's camera entry: the camera permission first, then the camera. */
 export async function openCamera(): Promise<void> {

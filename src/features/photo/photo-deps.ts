@@ -1,5 +1,5 @@
-import { navigator } from '@/app/navigator';
-import { permissionManager } from '@/features/startup/PvPermissionManager';
+import { navigator } from '@/core/navigator';
+import { permissionManager } from '@/services/permissions/PvPermissionManager';
 import { camera } from '@/platform/camera';
 import { files } from '@/platform/files';
 import { pickImage } from '@/platform/gallery';

@@ -1,5 +1,5 @@
 import { yieldToMain } from '@/platform/app-state';
-import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import type { BaiduCommonModel } from '@/records/translation/BaiduCommonModel';
 import { LoadingIOS } from '@/ui/LoadingIOS';
 import { toast } from '@/ui/toast';
 import { haptics } from '@/platform/haptics';

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { put, resetRegistry } from '@/app/registry';
+import { put, resetRegistry } from '@/core/registry';
 import { KpTranslateMainController } from '@/features/translate/KpTranslateMainController';
-import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import { BaiduCommonModel } from '@/records/translation/BaiduCommonModel';
 import { memoryPreferences } from '../../../tests/unit/memory-preferences';
-import { StorageService } from '@/store/StorageService';
+import { StorageService } from '@/storage/StorageService';
 import { UserStore } from '@/store/UserStore';
 import { resultDirection } from './picture-deps';
 

@@ -1,8 +1,8 @@
-import { KpTranslateMainController } from '@/features/translate/KpTranslateMainController';
+import { currentDirection } from '@/features/translate/current-direction';
 import { openTranslateEditor } from '@/features/translate/openEditor';
 import { compressImage, type PixelRect } from '@/platform/image-compress';
-import { BaiduHttpObserver } from '@/translation/BaiduHttpObserver';
-import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import { BaiduHttpObserver } from '@/clients/translation/BaiduHttpObserver';
+import type { BaiduCommonModel } from '@/records/translation/BaiduCommonModel';
 
 // What the camera and the crop screens share. Each screen's own wiring is a module of its own
 // (photo-deps.ts, crop-deps.ts): the camera's opens the crop screen, whose view takes its wiring.
@@ -11,7 +11,7 @@ import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
 export function resultDirection(model: BaiduCommonModel): boolean {
   if (model.from === 'zh') return true;
   if (model.from === 'bur') return false;
-  return KpTranslateMainController.currentDirection();
+  return currentDirection();
 }
 
 export async function bytesOf(b: Blob): Promise<Uint8Array> {
@@ -23,7 +23,7 @@ export function pictureDeps() {
     // A new client per translation, as every caller does.
     translate: (direction: boolean, path: string) =>
       new BaiduHttpObserver().getPictureTranslation(direction, path),
-    direction: () => KpTranslateMainController.currentDirection(),
+    direction: () => currentDirection(),
     // The editor takes the result's own direction, as the history does.
     openEditor: (model: BaiduCommonModel) => void openTranslateEditor(resultDirection(model), model),
     compress: (image: Blob, quality: number, crop?: PixelRect) => compressImage(image, { quality, crop }),

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { SpeechEngine } from '@/platform/speech';
-import { TTSUtilImpl } from '@/features/translate/TTSUtil';
+import { TTSUtilImpl } from '@/services/speech/TTSUtil';
 import { KpPhrasebookController, type PhrasebookDeps } from './KpPhrasebookController';
 import { PHRASES, PHRASE_TOPICS } from './phrases';
 

@@ -1,9 +1,9 @@
 import { computed, ref, watch } from 'vue';
-import { Controller } from '@/app/registry';
-import { navigator } from '@/app/navigator';
-import { openScreen } from '@/app/screen-entry';
+import { Controller } from '@/core/registry';
+import { navigator } from '@/core/navigator';
+import { openScreen } from '@/core/screen-entry';
 import KpTranslateZoomPage from '@/features/translate/KpTranslateZoomPage.vue';
-import { TTSUtil, speakFailureMessage } from '@/features/translate/TTSUtil';
+import { TTSUtil, speakFailureMessage } from '@/services/speech/TTSUtil';
 import { toast } from '@/ui/toast';
 import { copyText } from '@/ui/copy-text';
 import { PHRASES, PHRASE_TOPICS, type Phrase, type PhraseTopicInfo } from './phrases';

@@ -1,4 +1,4 @@
-import { navigator } from '@/app/navigator';
+import { navigator } from '@/core/navigator';
 
 /** The translate home's phrasebook entry; the screen and its phrases load on first use. */
 export async function openPhrasebook(): Promise<void> {

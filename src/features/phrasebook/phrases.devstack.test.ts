@@ -1,11 +1,11 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDevstack, type Devstack } from '../../../devstack/server.ts';
-import { put, resetRegistry } from '@/app/registry';
+import { put, resetRegistry } from '@/core/registry';
 import { memoryPreferences } from '../../../tests/unit/memory-preferences';
-import { StorageService } from '@/store/StorageService';
+import { StorageService } from '@/storage/StorageService';
 import { UserStore } from '@/store/UserStore';
-import { BaiduHttpObserver } from '@/translation/BaiduHttpObserver';
+import { BaiduHttpObserver } from '@/clients/translation/BaiduHttpObserver';
 import { TranslationUnansweredError, translateTelling } from '@/features/translate/KpTranslateEditController';
 import { PHRASES } from './phrases';
 

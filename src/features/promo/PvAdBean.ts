@@ -1,4 +1,4 @@
-import { isMap, read, toJsonOrdered, type JsonMap } from '@/app/json-convert';
+import { isMap, read, toJsonOrdered, type JsonMap } from '@/core/json-convert';
 
 // The promotion configuration is read strictly: a key that is present with a value of another type
 // fails the whole load, so a broken configuration is retried rather than half-applied.

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import { Controller } from '@/app/registry';
+import { Controller } from '@/core/registry';
 
 /** Seconds the launch page shows at most; the skip box answers from 2 seconds left on. */
 const LAUNCH_SECONDS = 5;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, provide } from 'vue';
-import { navigator, ROUTE_KEY } from '@/app/navigator';
-import { releaseOwner, resetRegistry } from '@/app/registry';
+import { navigator, ROUTE_KEY } from '@/core/navigator';
+import { releaseOwner, resetRegistry } from '@/core/registry';
 import PvLaunchAdPage from './PvLaunchAdPage.vue';
 import { PvManagerUtil } from './PvManagerUtil';
 

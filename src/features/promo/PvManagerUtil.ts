@@ -1,5 +1,5 @@
-import { isMap } from '@/app/json-convert';
-import type { HeldReports } from '@/backend/CustomInterceptor';
+import { isMap } from '@/core/json-convert';
+import type { HeldReports } from '@/clients/backend/CustomInterceptor';
 import { shortcuts, type ShortcutItem } from '@/platform/shortcuts';
 import { PvAdBean } from './PvAdBean';
 import { requestPromotion } from './promotion-request';

@@ -1,7 +1,7 @@
-import type { HeldReports } from '@/backend/CustomInterceptor';
-import { DioForce } from '@/backend/DioForce';
-import { PATHS } from '@/backend/HttpObserver';
-import { isNetQuestion } from '@/backend/NetQuestionModel';
+import type { HeldReports } from '@/clients/backend/CustomInterceptor';
+import { DioForce } from '@/clients/backend/DioForce';
+import { PATHS } from '@/clients/backend/HttpObserver';
+import { isNetQuestion } from '@/clients/backend/NetQuestionModel';
 
 /** The promotion request through the backend client: the answer's data, or undefined after a failure reply. */
 export async function requestPromotion(reports?: HeldReports): Promise<unknown> {

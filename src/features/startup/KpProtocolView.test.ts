@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { navigator } from '@/app/navigator';
+import { navigator } from '@/core/navigator';
 import NavigatorHost from '@/app/NavigatorHost.vue';
 import KpWebPage from '@/ui/KpWebPage.vue';
 import KpProtocolView from './KpProtocolView.vue';

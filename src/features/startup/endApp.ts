@@ -1,4 +1,4 @@
-import { replaceStack } from '@/app/screens';
+import { replaceStack } from '@/core/screens';
 import { exitApp } from '@/platform/system-ui';
 import { log } from '@/platform/log';
 

@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue';
-import { Controller } from '@/app/registry';
+import { Controller } from '@/core/registry';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
-import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import type { BaiduCommonModel } from '@/records/translation/BaiduCommonModel';
 import { toast } from '@/ui/toast';
 import { haptics } from '@/platform/haptics';
 import { log } from '@/platform/log';

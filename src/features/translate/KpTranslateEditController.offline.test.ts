@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from 'vant';
-import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import { BaiduCommonModel } from '@/records/translation/BaiduCommonModel';
 import {
   KpTranslateEditController,
   TranslationUnansweredError,

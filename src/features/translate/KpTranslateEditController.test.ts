@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from 'vant';
-import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
-import { navigator } from '@/app/navigator';
+import { BaiduCommonModel } from '@/records/translation/BaiduCommonModel';
+import { navigator } from '@/core/navigator';
 import {
   KpTranslateEditController,
   type EditDeps,
@@ -9,7 +9,7 @@ import {
 } from '@/features/translate/KpTranslateEditController';
 import { KpCollectionController, type CollectionStore } from '@/features/translate/KpCollectionController';
 import { graphemeCount } from '@/features/translate/text-limit';
-import { ZAWGYI_PAIRS } from '@/translation/zawgyi-samples';
+import { ZAWGYI_PAIRS } from '@/clients/translation/zawgyi-samples';
 
 vi.mock('vant', async (orig) => ({ ...(await orig<typeof import('vant')>()), showToast: vi.fn() }));
 const toasts = () => vi.mocked(showToast).mock.calls.map((c) => (c[0] as { message: string }).message);

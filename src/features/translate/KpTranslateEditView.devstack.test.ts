@@ -4,21 +4,21 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { showToast } from 'vant';
 import { createDevstack, type Devstack } from '../../../devstack/server.ts';
 import NavigatorHost from '@/app/NavigatorHost.vue';
-import { navigator } from '@/app/navigator';
-import { isRegistered, put, resetRegistry } from '@/app/registry';
+import { navigator } from '@/core/navigator';
+import { isRegistered, put, resetRegistry } from '@/core/registry';
 import { memoryPreferences } from '../../../tests/unit/memory-preferences';
-import { StorageService } from '@/store/StorageService';
+import { StorageService } from '@/storage/StorageService';
 import { UserStore } from '@/store/UserStore';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
-import { BaiduHttpObserver } from '@/translation/BaiduHttpObserver';
-import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import { BaiduHttpObserver } from '@/clients/translation/BaiduHttpObserver';
+import { BaiduCommonModel } from '@/records/translation/BaiduCommonModel';
 import {
   KpTranslateEditController,
   realEditDeps,
   type EditDeps,
 } from '@/features/translate/KpTranslateEditController';
 import { KpCollectionController } from '@/features/translate/KpCollectionController';
-import { TTSUtil } from '@/features/translate/TTSUtil';
+import { TTSUtil } from '@/services/speech/TTSUtil';
 import { openTranslateEditor } from '@/features/translate/openEditor';
 
 vi.mock('vant', async (orig) => ({ ...(await orig<typeof import('vant')>()), showToast: vi.fn() }));

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { put, resetRegistry } from '@/app/registry';
-import { navigator } from '@/app/navigator';
-import { ClickTabToFirstEvent, eventBus } from '@/app/eventBus';
-import { StorageService } from '@/store/StorageService';
+import { put, resetRegistry } from '@/core/registry';
+import { navigator } from '@/core/navigator';
+import { ClickTabToFirstEvent, eventBus } from '@/core/eventBus';
+import { StorageService } from '@/storage/StorageService';
 import { UserStore } from '@/store/UserStore';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
 import { memoryPreferences } from '../../../tests/unit/memory-preferences';

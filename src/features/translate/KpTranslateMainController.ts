@@ -1,9 +1,10 @@
 import { ref } from 'vue';
-import { Controller, tryFind } from '@/app/registry';
-import { navigator } from '@/app/navigator';
-import { openScreen } from '@/app/screen-entry';
-import { ClickTabToFirstEvent, eventBus } from '@/app/eventBus';
-import type { InformationModel } from '@/store/records/InformationModel';
+import { currentDirection, followHomeDirection } from '@/features/translate/current-direction';
+import { Controller } from '@/core/registry';
+import { navigator } from '@/core/navigator';
+import { openScreen } from '@/core/screen-entry';
+import { ClickTabToFirstEvent, eventBus } from '@/core/eventBus';
+import type { InformationModel } from '@/records/info/InformationModel';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
 import { InformationManager } from '@/features/info/InformationManager';
 import { COMING_SOON, entryModules, TranslateEntries } from '@/features/translate/translate-entries';
@@ -48,10 +49,11 @@ export class KpTranslateMainController extends Controller {
 
   /** The direction the editor and the photo screens start from (Chinese first without a home). */
   static currentDirection(): boolean {
-    return tryFind(KpTranslateMainController)?.isZhToMy.value ?? true;
+    return currentDirection();
   }
 
   override onInit(): void {
+    followHomeDirection(() => this.isZhToMy.value);
     this.infoList.value = InformationManager.to.getRandomList();
     this.refreshLikes();
     // The history and collections are read while the user looks at this screen, not on first use.
@@ -91,6 +93,7 @@ export class KpTranslateMainController extends Controller {
   }
 
   override onClose(): void {
+    followHomeDirection(null);
     this.setHomeInSight(false);
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { writtenInChinese } from './input-language';
-import { ZAWGYI_PAIRS } from '@/translation/zawgyi-samples';
+import { ZAWGYI_PAIRS } from '@/clients/translation/zawgyi-samples';
 
 describe('writtenInChinese', () => {
   it.each([

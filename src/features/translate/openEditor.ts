@@ -1,5 +1,5 @@
-import { navigator } from '@/app/navigator';
-import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import { navigator } from '@/core/navigator';
+import type { BaiduCommonModel } from '@/records/translation/BaiduCommonModel';
 import KpTranslateEditView from '@/features/translate/KpTranslateEditView.vue';
 
 /**

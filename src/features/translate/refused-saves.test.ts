@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { put, resetRegistry } from '@/app/registry';
+import { put, resetRegistry } from '@/core/registry';
 import { memoryPreferences } from '../../../tests/unit/memory-preferences';
-import { StorageService } from '@/store/StorageService';
+import { StorageService } from '@/storage/StorageService';
 import { UserStore } from '@/store/UserStore';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
-import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import { BaiduCommonModel } from '@/records/translation/BaiduCommonModel';
 import { KpCollectionController, MSG_COLLECT_FAILED } from '@/features/translate/KpCollectionController';
 import { keepInHistory, MSG_HISTORY_NOT_SAVED } from '@/features/translate/translation-history';
 import { toast } from '@/ui/toast';

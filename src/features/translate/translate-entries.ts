@@ -1,4 +1,4 @@
-import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import type { BaiduCommonModel } from '@/records/translation/BaiduCommonModel';
 import { openPhrasebook } from '@/features/phrasebook/open-phrasebook';
 
 // The editor (with the phrases it suggests and Zawgyi reading) and the document screens load

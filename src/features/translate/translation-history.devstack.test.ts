@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDevstack, type Devstack } from '../../../devstack/server.ts';
-import { put, resetRegistry } from '@/app/registry';
+import { put, resetRegistry } from '@/core/registry';
 import { memoryPreferences } from '../../../tests/unit/memory-preferences';
-import { StorageService } from '@/store/StorageService';
+import { StorageService } from '@/storage/StorageService';
 import { UserStore } from '@/store/UserStore';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
-import { KpUserModel } from '@/backend/records/KpUserModel';
-import { BaiduHttpObserver } from '@/translation/BaiduHttpObserver';
+import { KpUserModel } from '@/records/backend/KpUserModel';
+import { BaiduHttpObserver } from '@/clients/translation/BaiduHttpObserver';
 import { toast } from '@/ui/toast';
 import { translateTelling } from '@/features/translate/KpTranslateEditController';
 import { MSG_HISTORY_NOT_SAVED } from '@/features/translate/translation-history';

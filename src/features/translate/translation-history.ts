@@ -1,5 +1,5 @@
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
-import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import type { BaiduCommonModel } from '@/records/translation/BaiduCommonModel';
 import { toast } from '@/ui/toast';
 import { log } from '@/platform/log';
 

@@ -14,7 +14,7 @@ vi.mock('@capacitor/filesystem', async (orig) => ({
 simulatePhone('android');
 const { Capacitor } = await import('@capacitor/core');
 const { settings } = await import('@/platform/settings');
-const { BaiduHttpObserver } = await import('@/translation/BaiduHttpObserver');
+const { BaiduHttpObserver } = await import('@/clients/translation/BaiduHttpObserver');
 const { bytesToBase64 } = await import('@/platform/files');
 
 const PATH = '/data/user/0/com.tolvane.app/files/picture_translate.jpg';

@@ -1,9 +1,9 @@
 import { computed, ref, shallowRef } from 'vue';
-import { Controller } from '@/app/registry';
-import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import { Controller } from '@/core/registry';
+import type { BaiduCommonModel } from '@/records/translation/BaiduCommonModel';
 import { RECORD_KINDS, type RecordKind, type RecordKindName } from '@/features/translate/record/record-kinds';
 import { showWhetherDecideDialog } from '@/ui/whether-decide';
-import { openScreen } from '@/app/screen-entry';
+import { openScreen } from '@/core/screen-entry';
 import { COMING_SOON, TranslateEntries } from '@/features/translate/translate-entries';
 import { toast } from '@/ui/toast';
 import { searchRecords } from '@/features/translate/record/record-search';

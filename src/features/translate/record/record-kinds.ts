@@ -1,5 +1,5 @@
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
-import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import type { BaiduCommonModel } from '@/records/translation/BaiduCommonModel';
 
 /** What tells the history screen and the collections screen apart. */
 export interface RecordKind {

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import NavigatorHost from '@/app/NavigatorHost.vue';
-import { navigator } from '@/app/navigator';
-import { put, resetRegistry } from '@/app/registry';
-import { StorageService } from '@/store/StorageService';
+import { navigator } from '@/core/navigator';
+import { put, resetRegistry } from '@/core/registry';
+import { StorageService } from '@/storage/StorageService';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
-import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import { BaiduCommonModel } from '@/records/translation/BaiduCommonModel';
 import { UserStore } from '@/store/UserStore';
 import { memoryPreferences } from '../../../../tests/unit/memory-preferences';
 import { TranslateEntries } from '@/features/translate/translate-entries';

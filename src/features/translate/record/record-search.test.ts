@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import { BaiduCommonModel } from '@/records/translation/BaiduCommonModel';
 import { searchRecords } from './record-search';
 
 const entry = (originText: string, translateText: string) =>

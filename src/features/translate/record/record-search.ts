@@ -1,4 +1,4 @@
-import type { BaiduCommonModel } from '@/translation/records/BaiduCommonModel';
+import type { BaiduCommonModel } from '@/records/translation/BaiduCommonModel';
 
 // Burmese is written with spaces between phrases, not words, and people type them anywhere (or
 // not at all); zero-width spaces and joiners come along in pasted text. None of them count.
