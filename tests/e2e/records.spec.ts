@@ -42,7 +42,16 @@ const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 const back = (page: Page) => page.getByRole('button', { name: '返回' }).filter({ visible: true }).last();
 
+/**
+ * A raw press skips Playwright's checks of what is under the finger: it waits here until the screen
+ * has come in, while which a screen takes no taps.
+ */
+async function screenIn(page: Page): Promise<void> {
+  await expect(page.locator('[data-test="tap-guard"]')).toHaveCount(0);
+}
+
 async function longPress(page: Page, target: Locator): Promise<void> {
+  await screenIn(page);
   const b = (await target.boundingBox())!;
   await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
   await page.mouse.down();
@@ -51,6 +60,7 @@ async function longPress(page: Page, target: Locator): Promise<void> {
 }
 
 async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  await screenIn(page);
   const b = (await target.boundingBox())!;
   const y = b.y + b.height / 2;
   await page.mouse.move(b.x + b.width - 20, y);
