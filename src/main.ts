@@ -6,10 +6,14 @@ import { Global } from '@/app/Global';
 import MyApp from '@/app/MyApp.vue';
 import { installDevHooks } from '@/app/dev-hooks';
 import { prefetchServiceWorker, registerServiceWorker } from '@/platform/service-worker';
+import { yieldToMain } from '@/platform/app-state';
 
 async function main(): Promise<void> {
   prefetchServiceWorker();
   await Global.init();
+  // The bundle's evaluation and the first screen's build in tasks of their own, each short enough
+  // for the phone to draw and take a tap between them.
+  await yieldToMain();
   createApp(MyApp).mount('#app');
   installDevHooks();
   void registerServiceWorker();

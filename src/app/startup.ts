@@ -22,6 +22,7 @@ import { readConfigCache, saveConfigCache } from '@/store/config-cache';
 import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';
 import { fixedLog, log } from '@/platform/log';
+import { yieldToMain } from '@/platform/app-state';
 
 const PROTOCOL_KEY = 'protocol';
 const MAX_CONFIG_ATTEMPTS = 5;
@@ -318,6 +319,8 @@ function probeServices(): Promise<unknown> {
 
 /** One background refresh; true when there is nothing left to refresh. */
 async function refreshKeptStart(): Promise<boolean> {
+  // Not in the task that opens the home: its requests and ciphers wait for the next one.
+  await yieldToMain();
   if (!EmptySafe.isNotEmpty(DioForce.domain)) {
     await DioForce.requestHeadUrl();
     if (!EmptySafe.isNotEmpty(DioForce.domain)) return false;
