@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { put, resetRegistry } from '@/core/registry';
-import { memoryPreferences } from '../../tests/unit/memory-preferences';
+import { refusingPreferences } from '../../tests/unit/memory-preferences';
 import { StorageService } from '@/storage/StorageService';
 import { UserStore } from '@/store/UserStore';
 import { ProductInsideStorage, RECORD_WRITE_QUIET_MS } from '@/store/ProductInsideStorage';
@@ -22,35 +22,11 @@ vi.mock('@capacitor/app', () => ({
 let prefs: TestPreferences;
 const store = () => ProductInsideStorage.manager;
 
-type TestPreferences = ReturnType<typeof testPreferences>;
-
-/** The in-memory store, with a log of written keys and a switch that makes it refuse writes. */
-function testPreferences(initial: Record<string, string>, opts: { unreadable?: boolean } = {}) {
-  const base = memoryPreferences(initial);
-  const state = { refuse: false };
-  const writes: string[] = [];
-  return {
-    data: base.data,
-    writes,
-    state,
-    async loadAll() {
-      if (opts.unreadable) throw new Error('store unreadable');
-      return base.loadAll();
-    },
-    async set(key: string, value: string) {
-      writes.push(key);
-      if (state.refuse) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      return base.set(key, value);
-    },
-    remove: (key: string) => base.remove(key),
-    watch: base.watch,
-    changeElsewhere: base.changeElsewhere,
-  };
-}
+type TestPreferences = ReturnType<typeof refusingPreferences>;
 
 async function open(initial: Record<string, string> = {}, opts: { unreadable?: boolean } = {}) {
   resetRegistry();
-  prefs = testPreferences(initial, opts);
+  prefs = refusingPreferences(initial, opts);
   await StorageService.register(prefs);
   put(UserStore, () => new UserStore(), { permanent: true });
 }

@@ -30,3 +30,27 @@ export function memoryPreferences(initial: Record<string, string> = {}): Prefere
     },
   };
 }
+
+/** The in-memory store, with a log of written keys and a switch that makes it refuse writes. */
+export function refusingPreferences(initial: Record<string, string>, opts: { unreadable?: boolean } = {}) {
+  const base = memoryPreferences(initial);
+  const state = { refuse: false };
+  const writes: string[] = [];
+  return {
+    data: base.data,
+    writes,
+    state,
+    async loadAll() {
+      if (opts.unreadable) throw new Error('store unreadable');
+      return base.loadAll();
+    },
+    async set(key: string, value: string) {
+      writes.push(key);
+      if (state.refuse) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return base.set(key, value);
+    },
+    remove: (key: string) => base.remove(key),
+    watch: base.watch,
+    changeElsewhere: base.changeElsewhere,
+  };
+}

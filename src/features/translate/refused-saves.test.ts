@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { put, resetRegistry } from '@/core/registry';
-import { memoryPreferences } from '../../../tests/unit/memory-preferences';
+import { refusingPreferences } from '../../../tests/unit/memory-preferences';
 import { StorageService } from '@/storage/StorageService';
 import { UserStore } from '@/store/UserStore';
 import { ProductInsideStorage } from '@/store/ProductInsideStorage';
@@ -11,36 +11,12 @@ import { toast } from '@/ui/toast';
 
 vi.mock('@/ui/toast', () => ({ toast: vi.fn() }));
 
-let prefs: ReturnType<typeof testPreferences>;
+let prefs: ReturnType<typeof refusingPreferences>;
 const store = () => ProductInsideStorage.manager;
-
-/** The in-memory store, with a log of written keys and a switch that makes it refuse writes. */
-function testPreferences(initial: Record<string, string>, opts: { unreadable?: boolean } = {}) {
-  const base = memoryPreferences(initial);
-  const state = { refuse: false };
-  const writes: string[] = [];
-  return {
-    data: base.data,
-    writes,
-    state,
-    async loadAll() {
-      if (opts.unreadable) throw new Error('store unreadable');
-      return base.loadAll();
-    },
-    async set(key: string, value: string) {
-      writes.push(key);
-      if (state.refuse) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      return base.set(key, value);
-    },
-    remove: (key: string) => base.remove(key),
-    watch: base.watch,
-    changeElsewhere: base.changeElsewhere,
-  };
-}
 
 async function open(initial: Record<string, string> = {}, opts: { unreadable?: boolean } = {}) {
   resetRegistry();
-  prefs = testPreferences(initial, opts);
+  prefs = refusingPreferences(initial, opts);
   await StorageService.register(prefs);
   put(UserStore, () => new UserStore(), { permanent: true });
 }
