@@ -5,6 +5,7 @@ import { HttpEncryption } from './HttpEncryption';
 import { NetQuestionModel } from './NetQuestionModel';
 import { mapText, maskReplyText, maskSecrets } from '../../core/log-mask';
 import { fixedLog } from '@/platform/log';
+import { yieldToMain } from '@/platform/app-state';
 
 export type OnCodeMsg = (message: string) => void;
 export type OnDioError = (error: unknown) => void;
@@ -125,6 +126,8 @@ export class CustomInterceptor {
   }
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    // Each request's preparation in a task of its own, apart from the caller's and the others'.
+    await yieldToMain();
     const uri = axios.getUri(config);
     const user = this.session();
     const params = buildParams(config.data, user);
@@ -145,6 +148,8 @@ export class CustomInterceptor {
 
   async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
     if ((response.config.method ?? '').toLowerCase() !== 'post') return response;
+    // The reply is read in a task apart from the transport's own handling of it.
+    await yieldToMain();
     // Abandoned or past its deadline (already reported): a late answer tells the user nothing.
     const signal = response.config.signal as AbortSignal | undefined;
     if (signal?.aborted) return response;
