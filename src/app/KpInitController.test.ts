@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadBackend } from '@/clients/backend/load';
 import { AxiosError } from 'axios';
 import { defineComponent } from 'vue';
 import { mount } from '@vue/test-utils';
@@ -112,6 +113,10 @@ async function start(w: World = {}): Promise<KpInitController> {
 
 const top = () => navigator.top?.component;
 const transport = () => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK'));
+
+// The backend client loads apart from the start-up code, as in the app: once here, so that its
+// later loads settle within the fake clock.
+beforeAll(() => loadBackend());
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,9 +1,10 @@
 import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';
 import { HttpEncryption } from '@/clients/backend/HttpEncryption';
-import axios from 'axios';
-import { DioForce } from '@/clients/backend/DioForce';
-import { watchReachability } from '@/clients/backend/reachability';
+import { wireBackend } from '@/clients/backend/wiring';
+import { loadBackend } from '@/clients/backend/load';
+import { runWhenIdle } from '@/platform/app-state';
+import { log } from '@/platform/log';
 import { UserStore } from '@/store/UserStore';
 import { InformationManager } from '@/features/info/InformationManager';
 import { TTSUtil } from '@/services/speech/TTSUtil';
@@ -31,12 +32,15 @@ export function commonStartInit(): void {
   InformationManager.to.getTitleList();
   // The ciphers finish setting up in the background; every cipher call waits for them.
   void HttpEncryption.initEncrypt();
-  // Before the backend's own interceptor, so every answer counts, even one it then refuses.
-  for (const client of [axios, DioForce.client, DioForce.discoveryClient]) watchReachability(client);
-  DioForce.configureNetworkHandle(
-    networkHandlers.onCodeMsg,
-    networkHandlers.onDioError,
-    networkHandlers.onInvaildToken,
-    () => UserStore.to,
-  );
+  wireBackend({
+    onCodeMsg: networkHandlers.onCodeMsg,
+    onDioError: networkHandlers.onDioError,
+    onInvaildToken: networkHandlers.onInvaildToken,
+    session: () => UserStore.to,
+  });
+  // The client's own code comes a moment after the first screen, whether or not a request needs it
+  // yet (a kept start's refresh, or the agreement's next step, usually asks for it first).
+  runWhenIdle(() => {
+    loadBackend().catch((e: unknown) => log.warn('start', 'backend client not loaded', e));
+  }, 1500);
 }

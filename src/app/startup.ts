@@ -1,12 +1,9 @@
-import axios from 'axios';
 import { shallowRef } from 'vue';
 import { EmptySafe } from '@/core/EmptySafe';
 import { pushScreen, replaceStack } from '@/core/screens';
-import { DioForce } from '@/clients/backend/DioForce';
-import { HttpObserver } from '@/clients/backend/HttpObserver';
-import { HeldReports } from '@/clients/backend/CustomInterceptor';
+import { loadBackend, type Backend } from '@/clients/backend/load';
+import type { HeldReports } from '@/clients/backend/CustomInterceptor';
 import { errorText } from '@/core/log-mask';
-import { MtTtsTokenUtil } from '@/clients/backend/MtTtsTokenUtil';
 import { KpAppInfoModel } from '@/records/backend/KpAppInfoModel';
 import type { KpConfigModel } from '@/records/backend/KpConfigModel';
 import type { KpUserModel } from '@/records/backend/KpUserModel';
@@ -55,6 +52,8 @@ export class StartUp {
   /** What the automatic sign-in sent early would tell the user, held until the configuration is in. */
   private earlySignReports: HeldReports | null = null;
   private closed = false;
+  /** The backend client, once loaded: a kept start opens the home before it is needed. */
+  private b: Backend | null = null;
   /** Stops waiting for the backend or the network to come back. */
   private stopWaiting: (() => void) | null = null;
 
@@ -96,6 +95,20 @@ export class StartUp {
     // round trip stands before the home. The fresh answers apply when they come; a refused
     // sign-in still ends on the login screen.
     if (keptStartConfig() !== null && (await this.goOnWithKeptConfig(false))) return;
+    let b = this.b;
+    if (b === null)
+      try {
+        b = this.b = await loadBackend();
+        if (this.closed) return;
+      } catch (e) {
+        // Its code could not be fetched: offline before it was ever kept.
+        log.warn('init', `backend client not loaded: ${errorText(e)}`);
+        if (this.closed || (await this.goOnWithKeptConfig(true))) return;
+        this.failure.value = NETWORK_FAILED;
+        this.waitForBackend();
+        return;
+      }
+    const { DioForce } = b;
     await DioForce.requestHeadUrl();
     if (this.closed) return;
     if (!EmptySafe.isNotEmpty(DioForce.domain)) {
@@ -134,6 +147,9 @@ export class StartUp {
   /** One configuration attempt; errors retry 3 s later, five attempts in all. */
   async getConfigModel(): Promise<void> {
     if (this.closed) return;
+    const b = (this.b ??= await loadBackend());
+    const { HeldReports, HttpObserver, MtTtsTokenUtil } = b;
+    if (this.closed) return;
     // The speech token's answer is dropped and the promotions are only read once the configuration
     // is in, so both go out with the configuration request instead of before and after it. One
     // attempt says one thing: what they would tell the user waits for the configuration's outcome.
@@ -148,7 +164,7 @@ export class StartUp {
     Loading.show({ clearMask: true, low: true });
     const promotion = PvManagerUtil.to.init(companions);
     promotion.catch(() => {});
-    this.sendEarlySign();
+    this.sendEarlySign(b);
     try {
       let config: KpConfigModel | null;
       try {
@@ -186,7 +202,7 @@ export class StartUp {
         launchThen(enterLogin);
       }
     } catch (e) {
-      if (axios.isAxiosError(e)) {
+      if (b.axios.isAxiosError(e)) {
         fixedLog.info('网络异常=====>');
         fixedLog.info(e.message);
         // No backend, but a stored sign-in and a kept configuration: on without waiting.
@@ -216,7 +232,7 @@ export class StartUp {
    * A stored sign-in is checked while the configuration loads, so the home shell is one round trip
    * away instead of two. One request serves every configuration attempt; a lost one is sent again.
    */
-  private sendEarlySign(): void {
+  private sendEarlySign({ HeldReports, HttpObserver }: Backend): void {
     const user = UserStore.to;
     if (this.earlySign !== null || user.token === '' || user.userId <= 0) return;
     const reports = new HeldReports();
@@ -252,7 +268,7 @@ export class StartUp {
 
   /** The start screen goes on by itself when discovery or the network comes back. */
   private waitForBackend(): void {
-    const offFound = DioForce.onDomainFound(() => this.resumeByItself());
+    const offFound = this.b?.DioForce.onDomainFound(() => this.resumeByItself());
     // Only the device's own connection coming back counts: a late answer to a request of the failed
     // attempt also makes the app look reachable again, and retrying on that would loop while the
     // backend keeps refusing.
@@ -263,7 +279,7 @@ export class StartUp {
       if (connected && !was) this.resumeByItself();
     });
     this.stopWaiting = () => {
-      offFound();
+      offFound?.();
       offNet();
     };
   }
@@ -277,7 +293,7 @@ export class StartUp {
   retry(): void {
     if (this.retryTimer !== null) return;
     // Five transport failures may mean the stored address no longer answers: look it up again.
-    if (this.gaveUp) DioForce.forgetDomain();
+    if (this.gaveUp) this.b?.DioForce.forgetDomain();
     this.gaveUp = false;
     this.attempts = 0;
     void this.haveAgreeProtocol();
@@ -313,7 +329,8 @@ async function enterWithKeptConfig(
 }
 
 /** A quiet look whether the services answer: the discovery document, with no message either way. */
-function probeServices(): Promise<unknown> {
+async function probeServices(): Promise<unknown> {
+  const { DioForce } = await loadBackend();
   return DioForce.discoveryClient.get(DioForce.discoveryUrl('primary'));
 }
 
@@ -321,6 +338,7 @@ function probeServices(): Promise<unknown> {
 async function refreshKeptStart(): Promise<boolean> {
   // Not in the task that opens the home: its requests and ciphers wait for the next one.
   await yieldToMain();
+  const { DioForce, HttpObserver, MtTtsTokenUtil } = await loadBackend();
   if (!EmptySafe.isNotEmpty(DioForce.domain)) {
     await DioForce.requestHeadUrl();
     if (!EmptySafe.isNotEmpty(DioForce.domain)) return false;

@@ -4,7 +4,7 @@ import { StorageService } from '@/storage/StorageService';
 import type { KpUserModel } from '@/records/backend/KpUserModel';
 import type { KpConfigModel } from '@/records/backend/KpConfigModel';
 import type { KpAppInfoModel } from '@/records/backend/KpAppInfoModel';
-import { HttpObserver } from '@/clients/backend/HttpObserver';
+import { loadBackend } from '@/clients/backend/load';
 import { AzLoginReqModel } from '@/records/backend/AzLoginReqModel';
 import { JsonShapeError } from '@/records/backend/json-need';
 import {
@@ -130,7 +130,7 @@ export class UserStore extends Controller {
    * sent.
    */
   async autoSign(pending?: Promise<KpUserModel | null>): Promise<KpUserModel | null> {
-    this.userModel.value = await (pending ?? HttpObserver.requestAzAutoSign());
+    this.userModel.value = await (pending ?? (await loadBackend()).HttpObserver.requestAzAutoSign());
     return this.userModel.value;
   }
 
@@ -143,6 +143,7 @@ export class UserStore extends Controller {
     try {
       // Without a device record (native start-up failed) there is nothing to sign in with.
       const udid = `${this.appInfoModel.udid}-500225-az`;
+      const { HttpObserver } = await loadBackend();
       user = await HttpObserver.requestSign3rd(new AzLoginReqModel({ udid }), { signal: leave });
     } catch (e) {
       if (leave.aborted) return { kind: 'abandoned' };
@@ -160,6 +161,7 @@ export class UserStore extends Controller {
     let user: KpUserModel | null = null;
     let failure: SignInOutcome | null = null;
     try {
+      const { HttpObserver } = await loadBackend();
       user = await HttpObserver.requestSign(phone, code, { signal: leave });
     } catch (e) {
       if (leave.aborted) return { kind: 'abandoned' };

@@ -12,6 +12,8 @@ import {
   type OnInvaildToken,
 } from './CustomInterceptor';
 import { log } from '@/platform/log';
+import { watchReachability } from './reachability';
+import { whenBackendWired } from './wiring';
 
 export const DOMAIN_KEY = 'domain';
 const PRIMARY_PATH = '/icon/1677138796027-500-203-1.png';
@@ -179,3 +181,10 @@ export class DioForce {
     DioForce.generation++;
   }
 }
+
+// Wired as soon as both this client and the app's handlers are there, whichever comes first.
+whenBackendWired((w) => {
+  // Before the backend's own interceptor, so every answer counts, even one it then refuses.
+  for (const client of [axios, DioForce.client, DioForce.discoveryClient]) watchReachability(client);
+  DioForce.configureNetworkHandle(w.onCodeMsg, w.onDioError, w.onInvaildToken, w.session);
+});

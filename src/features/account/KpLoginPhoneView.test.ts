@@ -1,5 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- two stand-in screens */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadBackend } from '@/clients/backend/load';
 import { defineComponent } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import NavigatorHost from '@/app/NavigatorHost.vue';
@@ -47,6 +48,10 @@ async function type(field: VueWrapper<HTMLInputElement> | ReturnType<typeof phon
 async function typeKeys(c: KpLoginPhoneController, keys: string): Promise<void> {
   for (const k of keys) c.phoneChanged(c.phone + k);
 }
+
+// The backend client loads apart from the start-up code, as in the app: once here, so that its
+// later loads settle within the fake clock.
+beforeAll(() => loadBackend());
 
 beforeEach(async () => {
   vi.useFakeTimers();

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { loadBackend } from '@/clients/backend/load';
 import { defineComponent } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import NavigatorHost from '@/app/NavigatorHost.vue';
@@ -84,6 +85,10 @@ async function tap(name: string): Promise<void> {
 async function agree(): Promise<void> {
   await tick().trigger('click');
 }
+
+// The backend client loads apart from the start-up code, as in the app: once here, so that its
+// later loads settle within the fake clock.
+beforeAll(() => loadBackend());
 
 beforeEach(() => {
   navigator.stack.splice(0);
