@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadBackend } from '@/clients/backend/load';
+import { loadBackend } from '@/clients/backend/load-backend';
 import { AxiosError } from 'axios';
 import { defineComponent } from 'vue';
 import { mount } from '@vue/test-utils';

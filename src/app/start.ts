@@ -2,7 +2,7 @@ import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';
 import { HttpEncryption } from '@/clients/backend/HttpEncryption';
 import { wireBackend } from '@/clients/backend/wiring';
-import { loadBackend } from '@/clients/backend/load';
+import { loadBackend } from '@/clients/backend/load-backend';
 import { runWhenIdle } from '@/platform/app-state';
 import { log } from '@/platform/log';
 import { UserStore } from '@/store/UserStore';

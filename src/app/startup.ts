@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue';
 import { EmptySafe } from '@/core/EmptySafe';
 import { pushScreen, replaceStack } from '@/core/screens';
-import { loadBackend, type Backend } from '@/clients/backend/load';
+import { loadBackend, type Backend } from '@/clients/backend/load-backend';
 import type { HeldReports } from '@/clients/backend/CustomInterceptor';
 import { errorText } from '@/core/log-mask';
 import { KpAppInfoModel } from '@/records/backend/KpAppInfoModel';

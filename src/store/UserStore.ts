@@ -4,7 +4,7 @@ import { StorageService } from '@/storage/StorageService';
 import type { KpUserModel } from '@/records/backend/KpUserModel';
 import type { KpConfigModel } from '@/records/backend/KpConfigModel';
 import type { KpAppInfoModel } from '@/records/backend/KpAppInfoModel';
-import { loadBackend } from '@/clients/backend/load';
+import { loadBackend } from '@/clients/backend/load-backend';
 import { AzLoginReqModel } from '@/records/backend/AzLoginReqModel';
 import { JsonShapeError } from '@/records/backend/json-need';
 import {

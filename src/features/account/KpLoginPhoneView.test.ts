@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- two stand-in screens */
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadBackend } from '@/clients/backend/load';
+import { loadBackend } from '@/clients/backend/load-backend';
 import { defineComponent } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import NavigatorHost from '@/app/NavigatorHost.vue';

@@ -1,5 +1,5 @@
 import type { HeldReports } from '@/clients/backend/CustomInterceptor';
-import { loadBackend } from '@/clients/backend/load';
+import { loadBackend } from '@/clients/backend/load-backend';
 
 /** The promotion request through the backend client: the answer's data, or undefined after a failure reply. */
 export async function requestPromotion(reports?: HeldReports): Promise<unknown> {
