@@ -3,7 +3,6 @@ import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type { LunvaraMethodChannelPlugin, TranslateImageArgs } from './definitions';
-import { webTranslateImage } from './web-translate-image';
 import { log } from '@/platform/log';
 
 /**
@@ -37,6 +36,8 @@ export class LunvaraMethodChannelPhone extends WebPlugin implements LunvaraMetho
   }
 
   async translateImage(args: TranslateImageArgs): Promise<{ value: string | null }> {
+    // With the HTTP client it needs, which the start (the device record above) never waits for.
+    const { webTranslateImage } = await import('./web-translate-image');
     return { value: await webTranslateImage(args) };
   }
 

@@ -1,6 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
 import type { LunvaraMethodChannelPlugin, TranslateImageArgs } from './definitions';
-import { webTranslateImage } from './web-translate-image';
 import { appIdentity } from '@/platform/app-identity';
 import { log } from '@/platform/log';
 
@@ -63,6 +62,8 @@ export class LunvaraMethodChannelWeb extends WebPlugin implements LunvaraMethodC
   }
 
   async translateImage(args: TranslateImageArgs): Promise<{ value: string | null }> {
+    // With the HTTP client it needs, which the start (the device record above) never waits for.
+    const { webTranslateImage } = await import('./web-translate-image');
     return { value: await webTranslateImage(args) };
   }
 
