@@ -32,6 +32,7 @@ export function commonStartInit(): void {
   InformationManager.to.getTitleList();
   // The ciphers finish setting up in the background; every cipher call waits for them.
   void HttpEncryption.initEncrypt();
+  // The interceptor and the reachability watch go on as the client's code arrives, before its first request.
   wireBackend({
     onCodeMsg: networkHandlers.onCodeMsg,
     onDioError: networkHandlers.onDioError,
