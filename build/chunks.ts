@@ -44,6 +44,7 @@ const SCREENS: Record<string, RegExp[]> = {
 function screenGroup(name: string, patterns: RegExp[]): Group {
   const inGroup = matches(patterns);
   return {
+    debugName: name,
     name: (id, ctx) => {
       if (inGroup(id)) return name;
       if (!id.startsWith('/images/')) return null;
