@@ -32,7 +32,10 @@ const CAMERA = [nm('@capacitor/camera/'), nm('@capacitor-community/camera-previe
 /** Screens opened from the home that work offline, each with the screens opened from it. */
 const SCREENS: Record<string, RegExp[]> = {
   records: [src('features/translate/record/')],
-  reading: [src('features/info/(KpBook|PvTabPage|InfoNaviBar|ArticlePhrases|article-phrases)'), src('features/phrasebook/KpPhrasebook')],
+  reading: [
+    src('features/info/(KpBook|PvTabPage|InfoNaviBar|ArticlePhrases|article-phrases)'),
+    src('features/phrasebook/KpPhrasebook'),
+  ],
   mine: [src('features/mine/(KpMine|MineCellGroup|KpSettings)')],
 };
 
@@ -56,9 +59,11 @@ function screenGroup(name: string, patterns: RegExp[]): Group {
 }
 
 /**
- * The named groups, each with what it imports that nothing loaded earlier holds; everything else is
- * split by the bundler as it goes. What the entry loads stays in the entry, and code the phones
- * share with the browser stays with the browser's.
+ * The named groups; everything else is split by the bundler as it goes. With any group set, the
+ * bundler no longer folds shared code into the entry by itself, so the first group keeps what the
+ * entry loads in the entry. The plugin groups take the code they import along (the browser's file
+ * helpers go with the plugins' browser code), and what the phones share with the browser goes with
+ * the browser's, the higher priority.
  */
 export const CHUNK_GROUPS: Group[] = [
   { name: 'index', tags: ['$initial'], priority: 100 },
