@@ -11,9 +11,13 @@ const src = (path: string) => new RegExp(`[\\\\/]src[\\\\/]${path}`);
 const matches = (patterns: RegExp[]) => (id: string) => patterns.some((p) => p.test(id));
 
 /** The browser implementations of the plugins, each loaded on its first call. */
-const PLUGINS_WEB = [
-  nm('(@[^\\\\/]+[\\\\/])?[^\\\\/]+[\\\\/]dist[\\\\/]esm[\\\\/]web\\.js$'),
+const PLUGINS_WEB = [nm('(@[^\\\\/]+[\\\\/])?[^\\\\/]+[\\\\/]dist[\\\\/]esm[\\\\/]web\\.js$')];
+
+/** Those the start calls (the native channel, the app's state), and what the home takes from them. */
+const PLUGINS_START = [
   src('platform/native-channel/web\\.ts$'),
+  nm('@capacitor/app/dist/esm/web\\.js$'),
+  nm('@capacitor/haptics/dist/esm/definitions\\.js$'),
 ];
 
 /** The code only the phones run: their plugin bridges, and plugins only those call. */
@@ -62,12 +66,13 @@ function screenGroup(name: string, patterns: RegExp[]): Group {
  * The named groups; everything else is split by the bundler as it goes. With any group set, the
  * bundler no longer folds shared code into the entry by itself, so the first group keeps what the
  * entry loads in the entry. The plugin groups take the code they import along (the browser's file
- * helpers go with the plugins' browser code), and what the phones share with the browser goes with
- * the browser's, the higher priority.
+ * helpers go with the native channel's browser code), and what the phones share with the browser
+ * goes with the browser's, the higher priority.
  */
 export const CHUNK_GROUPS: Group[] = [
   { name: 'index', tags: ['$initial'], priority: 100 },
   { name: 'camera-plugins', test: matches(CAMERA), priority: 30 },
+  { name: 'plugins-start', test: matches(PLUGINS_START), priority: 25 },
   { name: 'plugins-web', test: matches(PLUGINS_WEB), priority: 20 },
   { name: 'phone-only', test: matches(PHONE_ONLY), priority: 10 },
   ...Object.entries(SCREENS).map(([name, patterns]) => screenGroup(name, patterns)),

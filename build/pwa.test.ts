@@ -45,8 +45,14 @@ describe("the offline worker's precache", () => {
 
   it("holds the shell, the home and the plugins' browser code, but not the phones' or the camera's code", () => {
     const names = [...precached].map((u) => u.replace(/-[\w-]{8}\.(js|css)$/, '.$1'));
-    for (const kept of ['index.html', 'assets/index.js', 'assets/KpHomeView.js', 'assets/plugins-web.js'])
-      expect(names).toContain(kept);
+    const kept = [
+      'index.html',
+      'assets/index.js',
+      'assets/KpHomeView.js',
+      'assets/plugins-start.js',
+      'assets/plugins-web.js',
+    ];
+    for (const name of kept) expect(names).toContain(name);
     const assets = readdirSync(path.join(out, 'assets'));
     for (const left of ['phone-only', 'camera-plugins', 'KpCameraCurrentView']) {
       expect(assets.some((f) => f.startsWith(`${left}-`))).toBe(true);
@@ -65,6 +71,6 @@ describe("the offline worker's precache", () => {
       staticImports(f).forEach(walk);
     };
     walk(entry!);
-    expect([...seen].filter((f) => /phone-only|plugins-web|camera-plugins/.test(f))).toEqual([]);
+    expect([...seen].filter((f) => /phone-only|plugins-|camera-plugins/.test(f))).toEqual([]);
   });
 });
