@@ -7,6 +7,7 @@ import capacitor from './capacitor.config.ts';
 import { assertProductionSettings } from './build/settings-check.ts';
 import { cspPlugin } from './build/csp.ts';
 import { pwaPlugin } from './build/pwa.ts';
+import { CHUNK_GROUPS } from './build/chunks.ts';
 
 const DEFAULT_DEVSTACK = 'http://127.0.0.1:8787';
 
@@ -46,7 +47,11 @@ export default defineConfig(({ command, mode }) => {
     envDir: '.',
     server: { host: '127.0.0.1', port, strictPort: true },
     preview: { host: '127.0.0.1', port, strictPort: true },
-    build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 1500,
+      rolldownOptions: { output: { codeSplitting: { groups: CHUNK_GROUPS } } },
+    },
     test: {
       environment: 'happy-dom',
       include: [

@@ -2,6 +2,7 @@
 // without network needs, and the rest of the app and the article pictures once they were used.
 import { VitePWA } from 'vite-plugin-pwa';
 import type { PluginOption } from 'vite';
+import { NOT_OFFLINE } from './chunks.ts';
 
 /**
  * What a start without network needs, fetched while installing: the shell and the code of the
@@ -15,7 +16,10 @@ const OFFLINE_START = [
   'images/{icon_init_*,tab_*,main_convert_icon,icon_home_tr_*,double_language_title}.png',
   'images/{more_gray_access,info_image_placeholder,collection_for_*,icon_base_*}.png',
 ];
-/** Code that only works with the network: the camera and cropper, documents, feedback, the contact page. */
+/**
+ * Code that only works with the network (the camera and cropper, documents, feedback, the contact
+ * page), and the phones' own code.
+ */
 const ONLINE_ONLY = [
   '**/KpCameraCurrentView-*',
   '**/KpCameraEditView-*',
@@ -24,8 +28,8 @@ const ONLINE_ONLY = [
   '**/KpDocRecordView-*',
   '**/FeedbackView-*',
   '**/KpContactUsView-*',
-  '**/web-translate-image-*',
   '**/image-compress.worker-*',
+  ...NOT_OFFLINE.map((name) => `**/${name}-*`),
 ];
 
 export function pwaPlugin(env: Readonly<Record<string, string | undefined>>): PluginOption {

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseEnv } from 'node:util';
 import { contentSecurityPolicy, stripCdnFonts } from './csp.ts';
 import { EXAMPLE_PRODUCTION_SETTINGS as OK } from './example-settings.ts';
@@ -282,4 +282,67 @@ describe('a production build', () => {
       rmSync(out, { recursive: true, force: true });
     }
   }, 120_000);
+});
+
+let out = '';
+let precached = new Set<string>();
+
+/** The files a built script imports statically: they load with it, or it fails to run. */
+function staticImports(file: string): string[] {
+  const code = readFileSync(path.join(out, file), 'utf8');
+  return [...code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g)].map((m) => `assets/${m[1]!}`);
+}
+
+describe("a production build's offline worker", () => {
+  beforeAll(() => {
+    out = mkdtempSync(path.join(os.tmpdir(), 'tolvane-pwa-'));
+    const r = build(OK, out);
+    expect(r.status, r.stderr).toBe(0);
+    const sw = readFileSync(path.join(out, 'sw.js'), 'utf8');
+    precached = new Set([...sw.matchAll(/"?url"?:"([^"]+)"/g)].map((m) => m[1]!));
+  }, 120_000);
+
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  it('holds every script a kept script needs to run', () => {
+    const scripts = [...precached].filter((u) => u.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(5);
+    const missing = scripts.flatMap((s) =>
+      staticImports(s)
+        .filter((i) => !precached.has(i))
+        .map((i) => `${s} → ${i}`),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it("holds the shell, the home and the plugins' browser code, but not the phones' or the camera's code", () => {
+    const names = [...precached].map((u) => u.replace(/-[\w-]{8}\.(js|css)$/, '.$1'));
+    const kept = [
+      'index.html',
+      'assets/index.js',
+      'assets/KpHomeView.js',
+      'assets/plugins-start.js',
+      'assets/plugins-web.js',
+    ];
+    for (const name of kept) expect(names).toContain(name);
+    const assets = readdirSync(path.join(out, 'assets'));
+    for (const left of ['phone-only', 'camera-plugins', 'KpCameraCurrentView']) {
+      expect(assets.some((f) => f.startsWith(`${left}-`))).toBe(true);
+      expect(names.some((n) => n.startsWith(`assets/${left}.`))).toBe(false);
+    }
+  });
+
+  it("leaves the phones' code out of what the browser's first screen loads", () => {
+    const html = readFileSync(path.join(out, 'index.html'), 'utf8');
+    const entry = /<script[^>]*src="\/(assets\/index-[^"]+\.js)"/.exec(html)?.[1];
+    expect(entry).toBeDefined();
+    const seen = new Set<string>();
+    const walk = (f: string) => {
+      if (seen.has(f)) return;
+      seen.add(f);
+      staticImports(f).forEach(walk);
+    };
+    walk(entry!);
+    expect([...seen].filter((f) => /phone-only|plugins-|camera-plugins/.test(f))).toEqual([]);
+  });
 });

@@ -1,0 +1,82 @@
+// How the build groups its lazily loaded code. The browser's offline worker fetches every file it
+// keeps while installing, and on a slow line each file costs a round trip far more than its bytes:
+// code that is loaded together, or only ever on one platform, goes in one named file.
+import type { Rolldown } from 'vite';
+
+type Splitting = Exclude<Rolldown.OutputOptions['codeSplitting'], boolean | undefined>;
+type Group = NonNullable<Splitting['groups']>[number];
+
+const nm = (path: string) => new RegExp(`[\\\\/]node_modules[\\\\/]${path}`);
+const src = (path: string) => new RegExp(`[\\\\/]src[\\\\/]${path}`);
+const matches = (patterns: RegExp[]) => (id: string) => patterns.some((p) => p.test(id));
+
+/** The browser implementations of the plugins, each loaded on its first call. */
+const PLUGINS_WEB = [nm('(@[^\\\\/]+[\\\\/])?[^\\\\/]+[\\\\/]dist[\\\\/]esm[\\\\/]web\\.js$')];
+
+/** Those the start calls (the native channel, the app's state), and what the home takes from them. */
+const PLUGINS_START = [
+  src('platform/native-channel/web\\.ts$'),
+  nm('@capacitor/app/dist/esm/web\\.js$'),
+  nm('@capacitor/haptics/dist/esm/definitions\\.js$'),
+];
+
+/** The code only the phones run: their plugin bridges, and plugins only those call. */
+const PHONE_ONLY = [
+  src('platform/native-channel/phone\\.ts$'),
+  src('platform/wechat-phone\\.ts$'),
+  nm('@capgo/capacitor-wechat/'),
+  nm('capacitor-native-settings/'),
+  nm('@capacitor/device/'),
+  nm('@aparajita/capacitor-secure-storage/dist/esm/native\\.js$'),
+];
+
+/** The plugins of the camera screens, which work only online. */
+const CAMERA = [nm('@capacitor/camera/'), nm('@capacitor-community/camera-preview/dist/esm/web\\.js$')];
+
+/** Screens opened from the home that work offline, each with the screens opened from it. */
+const SCREENS: Record<string, RegExp[]> = {
+  records: [src('features/translate/record/')],
+  reading: [
+    src('features/info/(KpBook|PvTabPage|InfoNaviBar|ArticlePhrases|article-phrases)'),
+    src('features/phrasebook/KpPhrasebook'),
+  ],
+  mine: [src('features/mine/(KpMine|MineCellGroup|KpSettings)')],
+};
+
+/**
+ * The screens `patterns` match, with the pictures only they show (a module each, holding the
+ * address). What they share with others stays where the bundler puts it: pulled in here it would
+ * make the home load these screens.
+ */
+function screenGroup(name: string, patterns: RegExp[]): Group {
+  const inGroup = matches(patterns);
+  return {
+    debugName: name,
+    name: (id, ctx) => {
+      if (inGroup(id)) return name;
+      if (!id.startsWith('/images/')) return null;
+      const importers = ctx.getModuleInfo(id)?.importers ?? [];
+      return importers.length > 0 && importers.every(inGroup) ? name : null;
+    },
+    includeDependenciesRecursively: false,
+  };
+}
+
+/**
+ * The named groups; everything else is split by the bundler as it goes. With any group set, the
+ * bundler no longer folds shared code into the entry by itself, so the first group keeps what the
+ * entry loads in the entry. The plugin groups take the code they import along (the browser's file
+ * helpers go with the native channel's browser code), and what the phones share with the browser
+ * goes with the browser's, the higher priority.
+ */
+export const CHUNK_GROUPS: Group[] = [
+  { name: 'index', tags: ['$initial'], priority: 100 },
+  { name: 'camera-plugins', test: matches(CAMERA), priority: 30 },
+  { name: 'plugins-start', test: matches(PLUGINS_START), priority: 25 },
+  { name: 'plugins-web', test: matches(PLUGINS_WEB), priority: 20 },
+  { name: 'phone-only', test: matches(PHONE_ONLY), priority: 10 },
+  ...Object.entries(SCREENS).map(([name, patterns]) => screenGroup(name, patterns)),
+];
+
+/** The groups the browser's offline start never needs: the phones' code, the camera's. */
+export const NOT_OFFLINE = ['phone-only', 'camera-plugins'];
