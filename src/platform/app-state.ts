@@ -47,6 +47,53 @@ export function runWhenIdle(fn: () => void, delayMs: number): () => void {
   };
 }
 
+interface AheadLoad {
+  load: () => Promise<unknown>;
+  onError: (e: unknown) => void;
+  cancelled: boolean;
+}
+/** Screens' code waiting to be fetched ahead, from every screen that asked: one loads at a time. */
+const aheadQueue: AheadLoad[] = [];
+let aheadBusy = false;
+
+function nextAhead(): void {
+  if (aheadBusy) return;
+  const job = aheadQueue.shift();
+  if (!job) return;
+  aheadBusy = true;
+  runWhenIdle(() => {
+    const done = () => {
+      aheadBusy = false;
+      nextAhead();
+    };
+    if (job.cancelled) done();
+    else void job.load().catch(job.onError).finally(done);
+  }, 0);
+}
+
+/**
+ * Fetches screens' code ahead of their first use, from `delayMs` on: each loader in an idle moment
+ * of its own, after the loaders other screens asked for earlier. An import adds preload links for
+ * all of its files not yet asked for, and each link's request is main-thread work: two imports at
+ * once, or one whose files another is about to ask for, would make one long task of them. Returns
+ * the cancel (the loaders not yet begun are dropped).
+ */
+export function loadAheadInTurn(
+  loaders: readonly (() => Promise<unknown>)[],
+  delayMs: number,
+  onError: (e: unknown) => void,
+): () => void {
+  const jobs = loaders.map((load) => ({ load, onError, cancelled: false }));
+  const timer = setTimeout(() => {
+    aheadQueue.push(...jobs);
+    nextAhead();
+  }, delayMs);
+  return () => {
+    clearTimeout(timer);
+    for (const j of jobs) j.cancelled = true;
+  };
+}
+
 const INPUT_EVENTS = ['pointerdown', 'keydown', 'input', 'wheel', 'scroll'] as const;
 
 /**

@@ -1,4 +1,5 @@
 import { isMap } from '@/core/json-convert';
+import { parseJsonInSlices } from '@/core/json-slices';
 import { BaiduCommonModel } from '@/records/translation/BaiduCommonModel';
 import { StorageService } from '@/storage/StorageService';
 import { tryFind } from '@/core/registry';
@@ -26,6 +27,8 @@ const ELSEWHERE_SETTLE_MS = 3000;
 export const RECORD_WRITE_QUIET_MS = 3000;
 /** Entries joined per slice when the history's text is made for a write. */
 const SERIALISE_SLICE = 500;
+/** Characters of a stored list parsed per slice when the lists are read ahead. */
+const PARSE_SLICE_CHARS = 128 * 1024;
 /** Stored entries turned into records per slice when the lists are read ahead. */
 const PREPARE_SLICE = 1000;
 /** Long enough for the screen that asks (the translate home) to be in use first. */
@@ -185,7 +188,7 @@ export class ProductInsideStorage {
       const storage = this.listsOf;
       if (this.lists.has(key)) continue;
       const seen = this.elsewhereRevision;
-      const elements = this.parseStored(key);
+      const elements = await this.parseStoredInSlices(key);
       await yieldToMain();
       const out: BaiduCommonModel[] = [];
       let skipped = 0;
@@ -225,6 +228,24 @@ export class ProductInsideStorage {
       log.error('store', `"${key}" is not JSON; read as empty`, e);
       return [];
     }
+    return this.elementsOf(key, parsed);
+  }
+
+  /** As `parseStored`, with the main thread free between slices of a long text. */
+  private async parseStoredInSlices(key: string): Promise<unknown[]> {
+    const raw = this.storage.getString(key);
+    if (raw === '') return [];
+    let parsed: unknown;
+    try {
+      parsed = await parseJsonInSlices(raw, PARSE_SLICE_CHARS, yieldToMain);
+    } catch (e) {
+      log.error('store', `"${key}" is not JSON; read as empty`, e);
+      return [];
+    }
+    return this.elementsOf(key, parsed);
+  }
+
+  private elementsOf(key: string, parsed: unknown): unknown[] {
     if (!Array.isArray(parsed)) {
       log.error('store', `"${key}" is not a JSON array; read as empty`);
       return [];

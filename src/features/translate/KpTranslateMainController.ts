@@ -11,7 +11,7 @@ import { COMING_SOON, entryModules, TranslateEntries } from '@/features/translat
 import { toast } from '@/ui/toast';
 import { DocTranslateRecordUtil } from '@/store/DocTranslateRecordUtil';
 import { network } from '@/platform/network';
-import { runWhenIdle } from '@/platform/app-state';
+import { loadAheadInTurn, runWhenIdle } from '@/platform/app-state';
 import { warmMyanmarFont } from '@/platform/fonts';
 import { log } from '@/platform/log';
 
@@ -26,17 +26,6 @@ const ENTRIES_PRELOAD_MS = 600;
 const FONT_WARM_DELAY_MS = 800;
 // After the font, so the history built ahead is laid out with it.
 const PARK_DELAY_MS = 1000;
-
-/** Loads each screen's code in an idle moment of its own, so no two of them run in one task. */
-function loadInTurn(loaders: readonly (() => Promise<unknown>)[], delayMs: number, i = 0): void {
-  const load = loaders[i];
-  if (!load) return;
-  runWhenIdle(() => {
-    void load()
-      .catch((e: unknown) => log.warn('translate home', 'screen not fetched ahead', e))
-      .finally(() => loadInTurn(loaders, 0, i + 1));
-  }, delayMs);
-}
 
 /** The translate home: the app-wide translation direction and the five articles shown under it. */
 export class KpTranslateMainController extends Controller {
@@ -65,7 +54,9 @@ export class KpTranslateMainController extends Controller {
         .init()
         .catch((e: unknown) => log.error('translate home', 'document records', e));
     }, ENTRIES_PRELOAD_MS);
-    loadInTurn([...entryModules, recordView, bookDetailView], ENTRIES_PRELOAD_MS);
+    loadAheadInTurn([...entryModules, recordView, bookDetailView], ENTRIES_PRELOAD_MS, (e: unknown) =>
+      log.warn('translate home', 'screen not fetched ahead', e),
+    );
     // The history and the results draw Burmese: the font is ready before the first of them.
     runWhenIdle(() => warmMyanmarFont(), FONT_WARM_DELAY_MS);
   }

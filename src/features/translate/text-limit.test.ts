@@ -40,6 +40,7 @@ describe('the field limit', () => {
 
   it.each([
     ['typing within the limit', '好'.repeat(10), '好'.repeat(11), '好'.repeat(11)],
+    ['the 500th character is taken', '好'.repeat(499), full, full],
     ['a full field takes no more', full, full + '啊', full],
     ['a full field takes no emoji', full, full + FAMILY, full],
     [

@@ -3,15 +3,25 @@
 
 export const MAX_CHARS = 500;
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: the first Intl service a page makes loads the locale data, one long task on
+// a slow phone, and only a text near the limit needs it.
+let graphemeSegmenter: Intl.Segmenter | null = null;
+function segmenter(): Intl.Segmenter {
+  return (graphemeSegmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' }));
+}
+
+/** Makes the segmenter ahead, in a quiet moment, once a text is on its way to the limit. */
+export function prepareGraphemes(): void {
+  segmenter();
+}
 
 function graphemes(text: string): string[] {
-  return Array.from(segmenter.segment(text), (s) => s.segment);
+  return Array.from(segmenter().segment(text), (s) => s.segment);
 }
 
 export function graphemeCount(text: string): number {
   let n = 0;
-  for (const _ of segmenter.segment(text)) n++;
+  for (const _ of segmenter().segment(text)) n++;
   return n;
 }
 
@@ -19,7 +29,7 @@ export function graphemeCount(text: string): number {
 function firstGraphemes(text: string, max: number): string {
   let out = '';
   let n = 0;
-  for (const { segment } of segmenter.segment(text)) {
+  for (const { segment } of segmenter().segment(text)) {
     if (n++ >= max) break;
     out += segment;
   }
@@ -33,7 +43,7 @@ function firstGraphemes(text: string, max: number): string {
 export function cutCodeUnits(text: string, max: number): string {
   if (text.length <= max) return text;
   let out = '';
-  for (const { segment } of segmenter.segment(text)) {
+  for (const { segment } of segmenter().segment(text)) {
     if (out.length + segment.length > max) break;
     out += segment;
   }
@@ -50,7 +60,8 @@ export function limitInput(
   after: string,
   max = MAX_CHARS,
 ): { text: string; caret: number | null } {
-  if (graphemeCount(after) <= max) return { text: after, caret: null };
+  // A character is at least one code unit: a text no longer than the limit in code units is within it.
+  if (after.length <= max || graphemeCount(after) <= max) return { text: after, caret: null };
   let p = 0;
   const lim = Math.min(before.length, after.length);
   while (p < lim && before.charCodeAt(p) === after.charCodeAt(p)) p++;

@@ -6,8 +6,21 @@ import { openPhrasebook } from '@/features/phrasebook/open-phrasebook';
 const editorModule = () => import('@/features/translate/openEditor');
 const documentModule = () => import('@/features/document/doc-entry');
 
-/** Loaders of the entries' screens, for fetching them ahead of their first tap. */
-export const entryModules: readonly (() => Promise<unknown>)[] = [editorModule, documentModule];
+/**
+ * Loaders of the entries' screens, for fetching them ahead of their first tap, one to an idle
+ * moment. Each import adds the preload links of the files it needs that are not asked for yet, and
+ * each link costs the main thread its request: the editor's and the document screen's parts come
+ * a few files at a time, where the whole screen at once made one long task on a slow phone.
+ */
+export const entryModules: readonly (() => Promise<unknown>)[] = [
+  () => import('@/features/phrasebook/phrase-match'),
+  () => import('@/clients/translation/BaiduHttpObserver'),
+  () => import('@/features/translate/KpTranslateZoomPage.vue'),
+  () => import('@/ui/copy-text'),
+  editorModule,
+  () => import('@/ui/whether-decide'),
+  documentModule,
+];
 
 /** Shown by an entry whose screen is not in this build yet. */
 export const COMING_SOON = '即将开放';
