@@ -187,4 +187,22 @@ describe('NavigatorHost', () => {
     await nextTick();
     expect(shielded('/List')).toBe(false);
   });
+
+  it('a sheet with a fade of its own is drawn fading that long, and takes taps once it is done', async () => {
+    vi.useFakeTimers();
+    const box = (name: string) => host.find(`[data-route="${name}"]`);
+    const shielded = (name: string) => box(name).find('[data-test="tap-guard"]').exists();
+    navigator.pushRoute(Screen('S'), { kind: 'sheet', name: '/usual' });
+    navigator.pushRoute(Screen('Q'), { kind: 'sheet', name: '/quick', fadeMs: 100 });
+    await nextTick();
+    expect(
+      [box('/usual').element, box('/quick').element].map((e) => (e as HTMLElement).style.animationDuration),
+    ).toEqual(['180ms', '100ms']);
+    vi.advanceTimersByTime(90);
+    await nextTick();
+    expect(shielded('/quick')).toBe(true);
+    vi.advanceTimersByTime(20);
+    await nextTick();
+    expect([shielded('/quick'), shielded('/usual')]).toEqual([false, true]);
+  });
 });

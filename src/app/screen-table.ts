@@ -38,7 +38,11 @@ export const HomeScreen = lazyScreen(async () => {
 export function installScreens(): void {
   installScreenTable({
     init: { view: KpInitView, route: { name: '/init', instant: true } },
-    protocol: { view: KpProtocolView, route: { kind: 'sheet', barrierDismissible: false, ignoreBack: true } },
+    // The first thing a new user meets after the start picture: a quick fade, so it is ready sooner.
+    protocol: {
+      view: KpProtocolView,
+      route: { kind: 'sheet', barrierDismissible: false, ignoreBack: true, fadeMs: 100 },
+    },
     launch: { view: PvLaunchAdPage, route: { name: '/launch' } },
     login: { view: LoginScreen, route: { name: '/login' } },
     home: { view: HomeScreen, route: { name: '/home' } },

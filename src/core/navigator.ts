@@ -27,6 +27,8 @@ export interface PushOptions {
   barrierColor?: string;
   /** No slide-in (the first screen, replaced stacks). */
   instant?: boolean;
+  /** Dialogs and sheets: how long they fade in (ms, default 180). */
+  fadeMs?: number;
   /**
    * Drawn in a layer of its own above the screens, so showing and hiding it (often, quickly: a
    * progress overlay) never runs the screens' transition bookkeeping. Overlays only.
@@ -52,6 +54,7 @@ export interface AppRoute {
   readonly barrierColor: string;
   ignoreBack: boolean;
   instant: boolean;
+  readonly fadeMs: number;
   readonly layered: boolean;
   readonly tapGuardMs: number;
   /** Back guard: return false to keep the route. */
@@ -102,6 +105,7 @@ export class Navigator {
       barrierColor: opts.barrierColor ?? 'rgba(0,0,0,0.5)',
       ignoreBack: opts.ignoreBack ?? false,
       instant: opts.instant ?? false,
+      fadeMs: opts.fadeMs ?? 180,
       layered: kind !== 'page' && (opts.layered ?? false),
       tapGuardMs: opts.tapGuardMs ?? 0,
       willPop: null,
