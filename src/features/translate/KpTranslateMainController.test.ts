@@ -9,6 +9,8 @@ import { memoryPreferences } from '../../../tests/unit/memory-preferences';
 import { KpTranslateMainController } from '@/features/translate/KpTranslateMainController';
 import { TranslateEntries } from '@/features/translate/translate-entries';
 import * as toastModule from '@/ui/toast';
+import { DocTranslateRecordUtil } from '@/store/DocTranslateRecordUtil';
+import * as fonts from '@/platform/fonts';
 
 const defaultEntries = { ...TranslateEntries };
 
@@ -28,6 +30,20 @@ afterEach(() => {
 });
 
 describe('KpTranslateMainController', () => {
+  it('a home closed before its idle moments (signed out at once) asks nothing more of them', async () => {
+    vi.useFakeTimers();
+    resetRegistry();
+    await StorageService.register(memoryPreferences());
+    put(UserStore, () => new UserStore(), { permanent: true });
+    const records = vi.spyOn(DocTranslateRecordUtil.to, 'init');
+    const font = vi.spyOn(fonts, 'warmMyanmarFont');
+    put(KpTranslateMainController, () => new KpTranslateMainController());
+    resetRegistry();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(records).not.toHaveBeenCalled();
+    expect(font).not.toHaveBeenCalled();
+  });
+
   it('starts Chinese first, swaps, and is the direction the editor starts from', () => {
     expect(KpTranslateMainController.currentDirection()).toBe(true);
     const open = vi.fn();

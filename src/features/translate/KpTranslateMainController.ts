@@ -18,7 +18,8 @@ import { log } from '@/platform/log';
 // The screens the home leads to load apart from it (the views themselves, so their routes keep
 // their names and a screen built ahead is the one a tap shows).
 const bookDetailView = () => import('@/features/info/KpBookDetailView.vue').then((m) => m.default);
-const recordView = () => import('@/features/translate/record/KpTranslateRecordView.vue').then((m) => m.default);
+const recordView = () =>
+  import('@/features/translate/record/KpTranslateRecordView.vue').then((m) => m.default);
 /** Once the home is in use, the entries' code is fetched ahead of the first tap. */
 const ENTRIES_PRELOAD_MS = 600;
 
@@ -47,20 +48,24 @@ export class KpTranslateMainController extends Controller {
     this.refreshLikes();
     // The history and collections are read while the user looks at this screen, not on first use.
     ProductInsideStorage.manager.prepareWhenIdle();
-    runWhenIdle(() => {
-      // The document records are ready before the document screen is first opened (it loads
-      // them itself when opened sooner).
-      void DocTranslateRecordUtil.to
-        .init()
-        .catch((e: unknown) => log.error('translate home', 'document records', e));
-    }, ENTRIES_PRELOAD_MS);
-    loadAheadInTurn([...entryModules, recordView, bookDetailView], ENTRIES_PRELOAD_MS, (e: unknown) =>
-      log.warn('translate home', 'screen not fetched ahead', e),
+    this.idleWork.push(
+      runWhenIdle(() => {
+        // The document records are ready before the document screen is first opened (it loads
+        // them itself when opened sooner).
+        void DocTranslateRecordUtil.to
+          .init()
+          .catch((e: unknown) => log.error('translate home', 'document records', e));
+      }, ENTRIES_PRELOAD_MS),
+      loadAheadInTurn([...entryModules, recordView, bookDetailView], ENTRIES_PRELOAD_MS, (e: unknown) =>
+        log.warn('translate home', 'screen not fetched ahead', e),
+      ),
+      // The history and the results draw Burmese: the font is ready before the first of them.
+      runWhenIdle(() => warmMyanmarFont(), FONT_WARM_DELAY_MS),
     );
-    // The history and the results draw Burmese: the font is ready before the first of them.
-    runWhenIdle(() => warmMyanmarFont(), FONT_WARM_DELAY_MS);
   }
 
+  /** What this screen asked of idle time; a closed home (signed out) asks nothing more. */
+  private readonly idleWork: (() => void)[] = [];
   private homeInSight = false;
   private cancelPark: (() => void) | null = null;
 
@@ -84,6 +89,7 @@ export class KpTranslateMainController extends Controller {
   }
 
   override onClose(): void {
+    for (const cancel of this.idleWork.splice(0)) cancel();
     followHomeDirection(null);
     this.setHomeInSight(false);
   }
