@@ -53,7 +53,7 @@ export class StartUp {
   private earlySignReports: HeldReports | null = null;
   private closed = false;
   /** The backend client, once loaded: a kept start opens the home before it is needed. */
-  private b: Backend | null = null;
+  private backend: Backend | null = null;
   /** Stops waiting for the backend or the network to come back. */
   private stopWaiting: (() => void) | null = null;
 
@@ -95,10 +95,10 @@ export class StartUp {
     // round trip stands before the home. The fresh answers apply when they come; a refused
     // sign-in still ends on the login screen.
     if (keptStartConfig() !== null && (await this.goOnWithKeptConfig(false))) return;
-    let b = this.b;
-    if (b === null)
+    let backend = this.backend;
+    if (backend === null)
       try {
-        b = this.b = await loadBackend();
+        backend = this.backend = await loadBackend();
         if (this.closed) return;
       } catch (e) {
         // Its code could not be fetched: offline before it was ever kept.
@@ -108,7 +108,7 @@ export class StartUp {
         this.waitForBackend();
         return;
       }
-    const { DioForce } = b;
+    const { DioForce } = backend;
     await DioForce.requestHeadUrl();
     if (this.closed) return;
     if (!EmptySafe.isNotEmpty(DioForce.domain)) {
@@ -147,8 +147,8 @@ export class StartUp {
   /** One configuration attempt; errors retry 3 s later, five attempts in all. */
   async getConfigModel(): Promise<void> {
     if (this.closed) return;
-    const b = (this.b ??= await loadBackend());
-    const { HeldReports, HttpObserver, MtTtsTokenUtil } = b;
+    const backend = (this.backend ??= await loadBackend());
+    const { HeldReports, HttpObserver, MtTtsTokenUtil } = backend;
     if (this.closed) return;
     // The speech token's answer is dropped and the promotions are only read once the configuration
     // is in, so both go out with the configuration request instead of before and after it. One
@@ -164,7 +164,7 @@ export class StartUp {
     Loading.show({ clearMask: true, low: true });
     const promotion = PvManagerUtil.to.init(companions);
     promotion.catch(() => {});
-    this.sendEarlySign(b);
+    this.sendEarlySign(backend);
     try {
       let config: KpConfigModel | null;
       try {
@@ -202,7 +202,7 @@ export class StartUp {
         launchThen(enterLogin);
       }
     } catch (e) {
-      if (b.axios.isAxiosError(e)) {
+      if (backend.axios.isAxiosError(e)) {
         fixedLog.info('网络异常=====>');
         fixedLog.info(e.message);
         // No backend, but a stored sign-in and a kept configuration: on without waiting.
@@ -268,7 +268,7 @@ export class StartUp {
 
   /** The start screen goes on by itself when discovery or the network comes back. */
   private waitForBackend(): void {
-    const offFound = this.b?.DioForce.onDomainFound(() => this.resumeByItself());
+    const offFound = this.backend?.DioForce.onDomainFound(() => this.resumeByItself());
     // Only the device's own connection coming back counts: a late answer to a request of the failed
     // attempt also makes the app look reachable again, and retrying on that would loop while the
     // backend keeps refusing.
@@ -293,7 +293,7 @@ export class StartUp {
   retry(): void {
     if (this.retryTimer !== null) return;
     // Five transport failures may mean the stored address no longer answers: look it up again.
-    if (this.gaveUp) this.b?.DioForce.forgetDomain();
+    if (this.gaveUp) this.backend?.DioForce.forgetDomain();
     this.gaveUp = false;
     this.attempts = 0;
     void this.haveAgreeProtocol();

@@ -225,8 +225,7 @@ export class ProductInsideStorage {
     try {
       parsed = JSON.parse(raw);
     } catch (e) {
-      log.error('store', `"${key}" is not JSON; read as empty`, e);
-      return [];
+      return this.notJson(key, e);
     }
     return this.elementsOf(key, parsed);
   }
@@ -239,10 +238,14 @@ export class ProductInsideStorage {
     try {
       parsed = await parseJsonInSlices(raw, PARSE_SLICE_CHARS, yieldToMain);
     } catch (e) {
-      log.error('store', `"${key}" is not JSON; read as empty`, e);
-      return [];
+      return this.notJson(key, e);
     }
     return this.elementsOf(key, parsed);
+  }
+
+  private notJson(key: string, e: unknown): unknown[] {
+    log.error('store', `"${key}" is not JSON; read as empty`, e);
+    return [];
   }
 
   private elementsOf(key: string, parsed: unknown): unknown[] {
