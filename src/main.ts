@@ -14,7 +14,10 @@ async function main(): Promise<void> {
   // The bundle's evaluation and the first screen's build in tasks of their own, each short enough
   // for the phone to draw and take a tap between them.
   await yieldToMain();
-  createApp(MyApp).mount('#app');
+  // Beside the start picture the page drew, which stays until the app's first screen covers it.
+  const root = document.createElement('div');
+  document.getElementById('app')!.append(root);
+  createApp(MyApp).mount(root);
   installDevHooks();
   void registerServiceWorker();
 }

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue';
 import { EmptySafe } from '@/core/EmptySafe';
-import { pushScreen, replaceStack } from '@/core/screens';
+import { preloadScreen, pushScreen, replaceStack } from '@/core/screens';
 import { loadBackend, type Backend } from '@/clients/backend/load-backend';
 import type { HeldReports } from '@/clients/backend/CustomInterceptor';
 import { errorText } from '@/core/log-mask';
@@ -74,6 +74,9 @@ export class StartUp {
 
   begin(): void {
     if (this.hasAgreed()) {
+      // A returning user's home opens on what was kept: its code is fetched meanwhile, in this
+      // task rather than in the one that opens it.
+      if (keptStartConfig() !== null) preloadScreen('home');
       void this.haveAgreeProtocol();
       return;
     }

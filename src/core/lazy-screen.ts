@@ -1,4 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import { yieldToMain } from '@/platform/app-state';
 
 export type LazyScreen = Component & { preload(): Promise<unknown> };
 
@@ -8,8 +9,16 @@ export type LazyScreen = Component & { preload(): Promise<unknown> };
  */
 export function lazyScreen(loader: () => Promise<{ default: Component }>): LazyScreen {
   let loading: Promise<{ default: Component }> | null = null;
-  const load = () => (loading ??= loader().catch((e: unknown) => ((loading = null), Promise.reject(e))));
-  const screen = defineAsyncComponent({ loader: load, delay: 0 }) as LazyScreen;
+  let loaded = false;
+  const load = () =>
+    (loading ??= loader().then(
+      (m) => ((loaded = true), m),
+      (e: unknown) => ((loading = null), Promise.reject(e)),
+    ));
+  // Code that arrives while the screen waits for it is run, and the screen built a task later: on
+  // a slow phone each is a long task of its own.
+  const build = () => (loaded ? load() : load().then(async (m) => (await yieldToMain(), m)));
+  const screen = defineAsyncComponent({ loader: build, delay: 0 }) as LazyScreen;
   screen.preload = () => load();
   return screen;
 }

@@ -9,7 +9,7 @@ import {
   type ComputedRef,
   type InjectionKey,
 } from 'vue';
-import { markReady, put, releaseOwner, withOwner, type Type } from '@/core/registry';
+import { markReady, put, releaseOwner, tryFind, withOwner, type Type } from '@/core/registry';
 import { log } from '@/platform/log';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -286,12 +286,22 @@ export function useInSight(): ComputedRef<boolean> {
 
 /**
  * The view's controller: registered under `type` (owned by the view's route) unless one is already
- * registered. Its onReady runs when the view is first mounted.
+ * registered. Its onReady runs when the view is first mounted, or a task later with `readyAfterDraw`.
  */
-export function useController<T>(type: Type<T>, factory: () => T): T {
+export function useController<T>(
+  type: Type<T>,
+  factory: () => T,
+  opts: { readyAfterDraw?: boolean } = {},
+): T {
   const route = useRoute();
   const instance = withOwner(route, () => put(type, factory));
-  onMounted(() => markReady(type));
+  onMounted(() => {
+    if (!opts.readyAfterDraw) return markReady(type);
+    // Its first work in a task of its own, after the screen's: a slow phone draws the screen first.
+    setTimeout(() => {
+      if (tryFind(type) === instance) markReady(type);
+    }, 0);
+  });
   return instance;
 }
 
