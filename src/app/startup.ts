@@ -15,7 +15,7 @@ import { qq } from '@/platform/qq';
 import { wechat } from '@/platform/wechat';
 import { StorageService } from '@/storage/StorageService';
 import { UserStore } from '@/store/UserStore';
-import { readConfigCache, saveConfigCache } from '@/store/config-cache';
+import { hasConfigCache, readConfigCache, saveConfigCache } from '@/store/config-cache';
 import { Loading } from '@/ui/Loading';
 import { toast } from '@/ui/toast';
 import { fixedLog, log } from '@/platform/log';
@@ -74,9 +74,9 @@ export class StartUp {
 
   begin(): void {
     if (this.hasAgreed()) {
-      // A returning user's home opens on what was kept: its code is fetched meanwhile, in this
-      // task rather than in the one that opens it.
-      if (keptStartConfig() !== null) preloadScreen('home');
+      // A returning user's home opens on what was kept: its code is fetched meanwhile, asked for
+      // in a task of its own rather than in the one that opens it.
+      if (mayStartOnKept()) setTimeout(() => preloadScreen('home'), 0);
       void this.haveAgreeProtocol();
       return;
     }
@@ -97,7 +97,7 @@ export class StartUp {
     // A returning user opens on the kept sign-in and configuration, network or not: no backend
     // round trip stands before the home. The fresh answers apply when they come; a refused
     // sign-in still ends on the login screen.
-    if (keptStartConfig() !== null && (await this.goOnWithKeptConfig(false))) return;
+    if (mayStartOnKept() && (await this.goOnWithKeptConfig(false))) return;
     let backend = this.backend;
     if (backend === null)
       try {
@@ -307,6 +307,11 @@ export class StartUp {
 // refresh in the background.
 
 let refresh: StartRefresh | null = null;
+
+/** Whether a kept start is in sight, told without reading the kept configuration. */
+function mayStartOnKept(): boolean {
+  return UserStore.to.isLoginLastTime && hasConfigCache();
+}
 
 /** The configuration a start may go on with without the backend: only with a stored sign-in. */
 function keptStartConfig(): KpConfigModel | null {

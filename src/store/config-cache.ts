@@ -9,6 +9,11 @@ export function saveConfigCache(config: KpConfigModel): Promise<boolean> {
   return StorageService.to.setString(CONFIG_CACHE_KEY, JSON.stringify(config.toJson()));
 }
 
+/** Whether a configuration is kept at all (without reading it). */
+export function hasConfigCache(): boolean {
+  return StorageService.to.getString(CONFIG_CACHE_KEY) !== '';
+}
+
 /** The kept configuration; null when none is kept or what is kept cannot be read. */
 export function readConfigCache(): KpConfigModel | null {
   const text = StorageService.to.getString(CONFIG_CACHE_KEY);
