@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- throw-away screens for the tests */
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
