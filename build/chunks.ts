@@ -75,7 +75,10 @@ function importedNames(code: string | null): string[] {
   const names: string[] = [];
   for (const m of (code ?? '').matchAll(NAMED_IMPORTS))
     for (const part of m[1]!.split(',')) {
-      const name = part.trim().split(/\s+as\s+/)[0]!.replace(/^type\s+/, '');
+      const name = part
+        .trim()
+        .split(/\s+as\s+/)[0]!
+        .replace(/^type\s+/, '');
       if (name) names.push(name);
     }
   return names;
@@ -136,9 +139,10 @@ function startGroup(): Group {
 /**
  * The named groups; everything else is split by the bundler as it goes. With any group set, the
  * bundler no longer folds shared code into the entry by itself, so the first group keeps what the
- * entry loads in the entry, and the second what the start-up code loads in its file. The plugin groups take the code they import along (the browser's file
- * helpers go with the native channel's browser code), and what the phones share with the browser
- * goes with the browser's, the higher priority.
+ * entry loads in the entry, and the second what the start-up code loads in its file. The plugin
+ * groups take the code they import along (the browser's file helpers go with the native channel's
+ * browser code), and what the phones share with the browser goes with the browser's, the higher
+ * priority.
  */
 export const CHUNK_GROUPS: Group[] = [
   { name: 'index', tags: ['$initial'], priority: 100 },

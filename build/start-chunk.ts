@@ -40,7 +40,8 @@ export function startChunkPlugin(): Plugin {
         const start = Object.values(ctx.bundle).find(
           (c): c is Rolldown.OutputChunk => c.type === 'chunk' && c.name === START_CHUNK,
         );
-        if (!start) throw new Error(`the build has no "${START_CHUNK}" file: src/main.ts must import src/app/boot.ts`);
+        if (!start)
+          throw new Error(`the build has no "${START_CHUNK}" file: src/main.ts must import src/app/boot.ts`);
         const { scripts, styles } = filesOf(ctx.bundle, start);
         const listed = (f: string) => html.includes(`"${base}${f}"`);
         return [
