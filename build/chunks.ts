@@ -35,6 +35,12 @@ const PHONE_ONLY = [
 /** The plugins of the camera screens, which work only online. */
 const CAMERA = [nm('@capacitor/camera/'), nm('@capacitor-community/camera-preview/dist/esm/web\\.js$')];
 
+/**
+ * axios and the deadline the clients put on their requests (made of axios's errors): the backend
+ * client's first file, evaluated a task before the client's own modules.
+ */
+const HTTP = [nm('axios/'), src('platform/deadline\\.ts$')];
+
 /** Screens opened from the home that work offline, each with the screens opened from it. */
 const SCREENS: Record<string, RegExp[]> = {
   records: [src('features/translate/record/')],
@@ -151,6 +157,7 @@ export const CHUNK_GROUPS: Group[] = [
   { name: 'plugins-start', test: matches(PLUGINS_START), priority: 25 },
   { name: 'plugins-web', test: matches(PLUGINS_WEB), priority: 20 },
   { name: 'phone-only', test: matches(PHONE_ONLY), priority: 10 },
+  { name: 'http', test: matches(HTTP), priority: 5 },
   ...Object.entries(SCREENS).map(([name, patterns]) => screenGroup(name, patterns)),
 ];
 
