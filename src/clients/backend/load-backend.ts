@@ -7,14 +7,17 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Loads the backend client once; a failed load (no network, no cached copy) is tried again next time.
- * axios is evaluated first, and the app's client modules a task later: together they would be one
- * long task.
+ * axios is evaluated first, the app's client modules a task later, and the caller goes on in the
+ * task after that: together they would be one long task.
  */
 export function loadBackend(): Promise<Backend> {
   loading ??= (async () => {
     await import('axios');
     await nextTask();
-    return import('./backend-api');
+    const backend = await import('./backend-api');
+    // The callers' first requests in a task after the client's evaluation, not in it.
+    await nextTask();
+    return backend;
   })().catch((e: unknown) => {
     loading = null;
     throw e;
