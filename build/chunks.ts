@@ -72,7 +72,11 @@ function screenGroup(name: string, patterns: RegExp[]): Group {
 
 /** The app's start-up code, which the entry imports a task after its own evaluation. */
 export const START_CHUNK = 'start';
+/** The libraries that code loads (Vant's parts, the plugins), evaluated a task before it. */
+export const START_LIBRARIES = 'start-libraries';
 const START_ROOT = fileURLToPath(new URL('../src/app/boot.ts', import.meta.url));
+const START_LIBRARIES_MARK = fileURLToPath(new URL('../src/app/start-libraries.ts', import.meta.url));
+const SCRIPT = /\.m?js$/;
 const IN_PACKAGE = /[\\/]node_modules[\\/]/;
 const NAMED_IMPORTS = /\bimport\s*\{([^}]*)\}\s*from\s*["'][^"']+["']/g;
 
@@ -124,8 +128,10 @@ function startModules(ctx: ChunkingContext): Set<string> {
 }
 
 /**
- * What the start-up code loads and the entry does not, in one file (the entry keeps what it loads
- * itself). The page asks for it with the entry (build/start-chunk.ts).
+ * What the start-up code loads and the entry does not (the entry keeps what it loads itself), in
+ * two files: the libraries' scripts, with the module the entry imports them by, and the rest (the
+ * styles stay in the order they apply). The page asks for both with the entry
+ * (build/start-chunk.ts).
  */
 function startGroup(): Group {
   let pass: ChunkingContext | null = null;
@@ -134,7 +140,9 @@ function startGroup(): Group {
     debugName: START_CHUNK,
     name: (id, ctx) => {
       if (ctx !== pass) [pass, modules] = [ctx, startModules(ctx)];
-      return modules.has(id) ? START_CHUNK : null;
+      if (id === START_LIBRARIES_MARK) return START_LIBRARIES;
+      if (!modules.has(id)) return null;
+      return IN_PACKAGE.test(id) && SCRIPT.test(id) ? START_LIBRARIES : START_CHUNK;
     },
     priority: 99,
     // What it imports goes with it only when the start loads that too.

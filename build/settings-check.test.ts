@@ -325,6 +325,7 @@ describe("a production build's offline worker", () => {
     const kept = [
       'index.html',
       'assets/index.js',
+      'assets/start-libraries.js',
       'assets/start.js',
       'assets/start.css',
       'assets/KpHomeView.js',
@@ -365,6 +366,7 @@ describe("a production build's offline worker", () => {
     expect(readFileSync(path.join(out, entry), 'utf8')).toContain(start!.slice('assets/'.length));
     expect(staticImports(entry)).not.toContain(start);
     for (const s of staticImports(start!)) expect([entry, ...preloaded]).toContain(s);
+    expect(preloaded.some((f) => /^assets\/start-libraries-[\w-]{8}\.js$/.test(f))).toBe(true);
     expect(styles.some((f) => /^assets\/start-[\w-]{8}\.css$/.test(f))).toBe(true);
     for (const f of [entry, ...preloaded, ...styles]) expect(precached).toContain(f);
   });

@@ -7,10 +7,12 @@ import { yieldToMain } from '@/platform/app-state';
 
 async function main(): Promise<void> {
   prefetchServiceWorker();
-  // Vue and the plugins' core are evaluated with this file. The app's start-up code, its start and
-  // the first screen's build come each in a task of its own, short enough for the phone to draw and
-  // take a tap between them. The page asks for the start-up code with this file
-  // (build/start-chunk.ts): importing it costs no round trip.
+  // Vue and the plugins' core are evaluated with this file. The libraries the start-up code loads,
+  // that code, its start and the first screen's build come each in a task of its own, short enough
+  // for the phone to draw and take a tap between them. The page asks for their files with this one
+  // (build/start-chunk.ts): importing them costs no round trip.
+  await yieldToMain();
+  await import('@/app/start-libraries');
   await yieldToMain();
   const { Global, MyApp, installDevHooks } = await import('@/app/boot');
   await yieldToMain();
