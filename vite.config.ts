@@ -8,6 +8,7 @@ import { assertProductionSettings } from './build/settings-check.ts';
 import { cspPlugin } from './build/csp.ts';
 import { pwaPlugin } from './build/pwa.ts';
 import { CHUNK_GROUPS } from './build/chunks.ts';
+import { startChunkPlugin } from './build/start-chunk.ts';
 
 const DEFAULT_DEVSTACK = 'http://127.0.0.1:8787';
 
@@ -40,7 +41,7 @@ export default defineConfig(({ command, mode }) => {
     versionName: pkg.version,
   };
   return {
-    plugins: [vue(), pwaPlugin(env), cspPlugin(env)],
+    plugins: [vue(), pwaPlugin(env), cspPlugin(env), startChunkPlugin()],
     define: { __APP_IDENTITY__: JSON.stringify(identity) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Unit tests read the devstack's values too.

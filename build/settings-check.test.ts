@@ -293,6 +293,11 @@ function staticImports(file: string): string[] {
   return [...code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g)].map((m) => `assets/${m[1]!}`);
 }
 
+/** The files `index.html` links with `rel`. */
+function pageFiles(html: string, rel: string): string[] {
+  return [...html.matchAll(new RegExp(`<link rel="${rel}"[^>]*href="/([^"]+)"`, 'g'))].map((m) => m[1]!);
+}
+
 describe("a production build's offline worker", () => {
   beforeAll(() => {
     out = mkdtempSync(path.join(os.tmpdir(), 'tolvane-pwa-'));
@@ -320,6 +325,9 @@ describe("a production build's offline worker", () => {
     const kept = [
       'index.html',
       'assets/index.js',
+      'assets/start-libraries.js',
+      'assets/start.js',
+      'assets/start.css',
       'assets/KpHomeView.js',
       'assets/plugins-start.js',
       'assets/plugins-web.js',
@@ -343,6 +351,23 @@ describe("a production build's offline worker", () => {
       staticImports(f).forEach(walk);
     };
     walk(entry!);
+    pageFiles(html, 'modulepreload').forEach(walk);
     expect([...seen].filter((f) => /phone-only|plugins-|camera-plugins/.test(f))).toEqual([]);
+  });
+
+  it('has the page ask for the start-up code with the entry, and keeps every file the page asks for', () => {
+    const html = readFileSync(path.join(out, 'index.html'), 'utf8');
+    const entry = /<script[^>]*src="\/(assets\/index-[^"]+\.js)"/.exec(html)![1]!;
+    const preloaded = pageFiles(html, 'modulepreload');
+    const styles = pageFiles(html, 'stylesheet');
+    // The entry imports the start-up code only once it has run: fetched then, it would cost a round trip.
+    const start = preloaded.find((f) => /^assets\/start-[\w-]{8}\.js$/.test(f));
+    expect(start).toBeDefined();
+    expect(readFileSync(path.join(out, entry), 'utf8')).toContain(start!.slice('assets/'.length));
+    expect(staticImports(entry)).not.toContain(start);
+    for (const s of staticImports(start!)) expect([entry, ...preloaded]).toContain(s);
+    expect(preloaded.some((f) => /^assets\/start-libraries-[\w-]{8}\.js$/.test(f))).toBe(true);
+    expect(styles.some((f) => /^assets\/start-[\w-]{8}\.css$/.test(f))).toBe(true);
+    for (const f of [entry, ...preloaded, ...styles]) expect(precached).toContain(f);
   });
 });
