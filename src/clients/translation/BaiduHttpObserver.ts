@@ -2,6 +2,7 @@ import axios from 'axios';
 import { isMap, read, type JsonMap } from '@/core/json-convert';
 import { settings } from '@/platform/settings';
 import { isDeadlineError, withDeadline } from '@/platform/deadline';
+import { yieldToMain } from '@/platform/app-state';
 import { BaiduToken } from '../../records/translation/BaiduToken';
 import { BaiduText } from '../../records/translation/BaiduText';
 import { BaiduCommonModel } from '../../records/translation/BaiduCommonModel';
@@ -119,6 +120,8 @@ export class BaiduHttpObserver {
     opts: { data?: unknown; headers?: Record<string, string>; signal?: AbortSignal; timeoutMs?: number } = {},
   ): Promise<BaiduReply | null> {
     const timeoutMs = opts.timeoutMs ?? this.timeoutMs;
+    // The request is prepared in a task of its own, apart from the tap's (which shows the overlay).
+    await yieldToMain();
     try {
       const res = await withDeadline(timeoutMs, opts.signal, (signal) =>
         axios.post<unknown>(this.host + path, opts.data ?? null, {
@@ -133,6 +136,8 @@ export class BaiduHttpObserver {
         }),
       );
       this.lastRequestUnanswered = false;
+      // The reply is read, and shown, in a task apart from the transport's own handling of it.
+      await yieldToMain();
       return { status: res.status, body: decodeBody(res.data) };
     } catch (e) {
       this.lastRequestUnanswered = !opts.signal?.aborted;
