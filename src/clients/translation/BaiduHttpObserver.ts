@@ -120,8 +120,6 @@ export class BaiduHttpObserver {
     opts: { data?: unknown; headers?: Record<string, string>; signal?: AbortSignal; timeoutMs?: number } = {},
   ): Promise<BaiduReply | null> {
     const timeoutMs = opts.timeoutMs ?? this.timeoutMs;
-    // The request is prepared in a task of its own, apart from the tap's (which shows the overlay).
-    await yieldToMain();
     try {
       const res = await withDeadline(timeoutMs, opts.signal, (signal) =>
         axios.post<unknown>(this.host + path, opts.data ?? null, {
