@@ -321,6 +321,27 @@ describe('history writes: later and together, never lost', () => {
     expect(prefs.writes).toEqual(['record']);
   });
 
+  it('an add not yet put into the list stays the adding user’s, and a store opened meanwhile does not get it', async () => {
+    await as(4);
+    vi.useFakeTimers();
+    const kept = store().addTranslateRecord(result('a', '1'));
+    const again = store().addTranslateRecord(result('a', '1'));
+    // Another user signs in before the add's own task has come.
+    UserStore.to.userModel.value = KpUserModel.fromJson({ userId: 5, token: 't5' });
+    expect(pairs(store().getAllRecordList())).toEqual(['4:a=1']);
+    await vi.runAllTimersAsync();
+    expect(await Promise.all([kept, again])).toEqual([true, true]);
+    expect(storedPairs('record')).toEqual(['4:a=1']);
+
+    vi.useRealTimers();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const lost = store().addTranslateRecord(result('b', '2'));
+    await open();
+    expect(await lost).toBe(false);
+    expect(store().getAllRecordList()).toEqual([]);
+    log.mockRestore();
+  });
+
   it('keeps refused entries in memory and writes them with the next write', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     prefs.state.refuse = true;

@@ -44,6 +44,13 @@ interface PendingWrite {
   resolve: (ok: boolean) => void;
 }
 
+/** A history add not yet in the list: `userId` is the user it was made for. */
+interface IncomingRecord {
+  model: BaiduCommonModel;
+  userId: number;
+  settle: (saved: Promise<boolean>) => void;
+}
+
 /** Replaces a kept list's contents in place (it is the one every later read sees). */
 function refill(list: BaiduCommonModel[], kept: readonly BaiduCommonModel[]): void {
   list.length = 0;
@@ -97,6 +104,13 @@ export class ProductInsideStorage {
   private recordRevision = 0;
   /** History entries added here whose write has not landed yet, or landed only just. */
   private readonly unsavedRecords = new Set<BaiduCommonModel>();
+  /**
+   * History adds waiting to go into the list: looking for the pair in a long history takes a while
+   * on a slow phone, so it is done in a task of its own after the add's (the one that shows the
+   * result), or by the first read or write before then.
+   */
+  private incomingRecords: IncomingRecord[] = [];
+  private incomingTimer: ReturnType<typeof setTimeout> | null = null;
   /** Collection entries added here whose write has not landed yet, or landed only just. */
   private readonly collectingNow = new Set<BaiduCommonModel>();
   /** Bumped whenever another tab changes a list: a read ahead begun before then is stale. */
@@ -114,6 +128,10 @@ export class ProductInsideStorage {
     this.recordDirty = false;
     this.recordRevision++;
     this.unsavedRecords.clear();
+    // Adds meant for the store this one replaces are not kept in it.
+    const dropped = this.incomingRecords;
+    this.incomingRecords = [];
+    for (const add of dropped) add.settle(Promise.resolve(false));
     this.collectingNow.clear();
     this.lists = new Map();
     this.listsOf = storage;
@@ -159,6 +177,7 @@ export class ProductInsideStorage {
       list = this.readModels(key);
       this.lists.set(key, list);
     }
+    if (key === RECORD_KEY && this.incomingRecords.length > 0) this.takeIncoming(list);
     return list;
   }
 
@@ -343,33 +362,72 @@ export class ProductInsideStorage {
    * the store refused it (the entries stay in memory and go with the next write).
    */
   addTranslateRecord(model: BaiduCommonModel): Promise<boolean> {
-    const all = this.list(RECORD_KEY);
-    const id = this.currentUserId;
-    if (all.some((m) => m.userId === id && sameTexts(m, model))) return Promise.resolve(true);
-    model.userId = id;
-    all.unshift(model);
-    this.unsavedRecords.add(model);
-    this.recordRevision++;
-    this.recordDirty = true;
-    return this.scheduleRecordWrite();
+    this.bind();
+    const userId = this.currentUserId;
+    const added = new Promise<Promise<boolean>>((settle) =>
+      this.incomingRecords.push({ model, userId, settle }),
+    );
+    this.incomingTimer ??= setTimeout(() => {
+      this.incomingTimer = null;
+      if (this.incomingRecords.length === 0) return;
+      try {
+        this.list(RECORD_KEY);
+      } catch (e) {
+        // The store went away meanwhile (tests close it freely): nothing to add the entries to.
+        log.error('store', 'history adds not kept', e);
+        const lost = this.incomingRecords;
+        this.incomingRecords = [];
+        for (const add of lost) add.settle(Promise.resolve(false));
+      }
+    }, 0);
+    return added.then((saved) => saved);
+  }
+
+  /** Puts the adds that wait into the history, each as `addTranslateRecord` says. */
+  private takeIncoming(all: BaiduCommonModel[]): void {
+    const incoming = this.incomingRecords;
+    this.incomingRecords = [];
+    for (const { model, userId, settle } of incoming) {
+      if (all.some((m) => m.userId === userId && sameTexts(m, model))) {
+        settle(Promise.resolve(true));
+        continue;
+      }
+      model.userId = userId;
+      all.unshift(model);
+      this.unsavedRecords.add(model);
+      this.recordRevision++;
+      this.recordDirty = true;
+      settle(this.scheduleRecordWrite());
+    }
   }
 
   private scheduleRecordWrite(): Promise<boolean> {
     if (this.recordWrite) return this.recordWrite.promise;
     const pending = pendingWrite();
     this.recordWrite = pending;
-    this.cancelRecordTimer = runWhenQuiet(() => {
-      this.cancelRecordTimer = null;
+    const write = (): void => {
       void this.recordText().then((text) => {
         // A flush may have written it meanwhile.
-        if (this.recordWrite === pending) void this.writeRecordsNow(text);
+        if (this.recordWrite !== pending) return;
+        // An add came after the text was made: it is made again with it.
+        if (this.incomingRecords.length > 0) return write();
+        void this.writeRecordsNow(text);
       });
+    };
+    this.cancelRecordTimer = runWhenQuiet(() => {
+      this.cancelRecordTimer = null;
+      write();
     }, RECORD_WRITE_QUIET_MS);
     return pending.promise;
   }
 
   /** Writes the history now (`text`: made for it as it is now), settling every add that waits for it. */
   private writeRecordsNow(text?: string): Promise<boolean> {
+    // The adds that wait go with this write (and a text made without them is not it).
+    if (this.incomingRecords.length > 0) {
+      this.list(RECORD_KEY);
+      text = undefined;
+    }
     const pending = this.recordWrite;
     this.recordWrite = null;
     this.cancelRecordTimer?.();
@@ -389,6 +447,7 @@ export class ProductInsideStorage {
 
   /** Writes what waits to be written at once (the app is going away); resolves when it has landed. */
   async flush(): Promise<boolean> {
+    if (this.incomingRecords.length > 0) this.list(RECORD_KEY);
     if (!this.recordWrite && !this.recordDirty) return true;
     return this.writeRecordsNow();
   }

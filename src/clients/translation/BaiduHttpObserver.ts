@@ -2,6 +2,7 @@ import axios from 'axios';
 import { isMap, read, type JsonMap } from '@/core/json-convert';
 import { settings } from '@/platform/settings';
 import { isDeadlineError, withDeadline } from '@/platform/deadline';
+import { yieldToMain } from '@/platform/app-state';
 import { BaiduToken } from '../../records/translation/BaiduToken';
 import { BaiduText } from '../../records/translation/BaiduText';
 import { BaiduCommonModel } from '../../records/translation/BaiduCommonModel';
@@ -133,6 +134,8 @@ export class BaiduHttpObserver {
         }),
       );
       this.lastRequestUnanswered = false;
+      // The reply is read, and shown, in a task apart from the transport's own handling of it.
+      await yieldToMain();
       return { status: res.status, body: decodeBody(res.data) };
     } catch (e) {
       this.lastRequestUnanswered = !opts.signal?.aborted;

@@ -135,6 +135,43 @@ describe('editor view', () => {
     expect(navigator.stack.length).toBe(0);
   });
 
+  it("a translation's tools come in the frame after its texts, and not at all once the editor has closed", async () => {
+    const viaDevstack = realEditDeps.translate;
+    let answer!: (m: BaiduCommonModel) => void;
+    realEditDeps.translate = () => new Promise((resolve) => (answer = resolve));
+    try {
+      for (const leave of [false, true]) {
+        void openTranslateEditor(true);
+        await nextTick();
+        await type('你好');
+        await textButton('翻译').trigger('click');
+        await settle();
+        answer(navigatorResult());
+        await flushPromises();
+        expect(card().attributes('data-layout')).toBe('result');
+        expect(host.find('[data-test="translation"]').text()).toBe('မင်္ဂလာပါ');
+        expect([button('复制原文').exists(), button('复制译文').exists()]).toEqual([false, false]);
+        if (leave) {
+          await textButton('取消').trigger('click');
+          await resultDrawn();
+          expect(navigator.stack.length).toBe(0);
+          expect(host.find('main').exists()).toBe(false);
+        } else {
+          await resultDrawn();
+          expect(['复制原文', '放大', '分享', '复制译文'].map((n) => button(n).exists())).toEqual([
+            true,
+            true,
+            true,
+            true,
+          ]);
+          await textButton('取消').trigger('click');
+        }
+      }
+    } finally {
+      realEditDeps.translate = viaDevstack;
+    }
+  });
+
   it('opens a collected history entry in the result layout with the filled icon', async () => {
     const entry = BaiduCommonModel.fromJson({
       from: 'bur',
