@@ -10,6 +10,9 @@ async function openHome(page: Page): Promise<void> {
     (window as unknown as { __tolvane: { enterHome(): void } }).__tolvane.enterHome(),
   );
   await expect(page.getByRole('button', { name: '常用语' })).toBeVisible();
+  // The home builds its articles a few per frame after its entries: all of them, pictures asked
+  // for, before what follows counts the requests.
+  await expect(page.locator('.kp-tr-home__list > li')).toHaveCount(5);
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text);
