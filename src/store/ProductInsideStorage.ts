@@ -48,7 +48,7 @@ interface PendingWrite {
 interface IncomingRecord {
   model: BaiduCommonModel;
   userId: number;
-  settle: (saved: Promise<boolean>) => void;
+  settle: (saved: boolean | Promise<boolean>) => void;
 }
 
 /** Replaces a kept list's contents in place (it is the one every later read sees). */
@@ -131,7 +131,7 @@ export class ProductInsideStorage {
     // Adds meant for the store this one replaces are not kept in it.
     const dropped = this.incomingRecords;
     this.incomingRecords = [];
-    for (const add of dropped) add.settle(Promise.resolve(false));
+    for (const add of dropped) add.settle(false);
     this.collectingNow.clear();
     this.lists = new Map();
     this.listsOf = storage;
@@ -364,9 +364,7 @@ export class ProductInsideStorage {
   addTranslateRecord(model: BaiduCommonModel): Promise<boolean> {
     this.bind();
     const userId = this.currentUserId;
-    const added = new Promise<Promise<boolean>>((settle) =>
-      this.incomingRecords.push({ model, userId, settle }),
-    );
+    const added = new Promise<boolean>((settle) => this.incomingRecords.push({ model, userId, settle }));
     this.incomingTimer ??= setTimeout(() => {
       this.incomingTimer = null;
       if (this.incomingRecords.length === 0) return;
@@ -377,10 +375,10 @@ export class ProductInsideStorage {
         log.error('store', 'history adds not kept', e);
         const lost = this.incomingRecords;
         this.incomingRecords = [];
-        for (const add of lost) add.settle(Promise.resolve(false));
+        for (const add of lost) add.settle(false);
       }
     }, 0);
-    return added.then((saved) => saved);
+    return added;
   }
 
   /** Puts the adds that wait into the history, each as `addTranslateRecord` says. */
@@ -389,7 +387,7 @@ export class ProductInsideStorage {
     this.incomingRecords = [];
     for (const { model, userId, settle } of incoming) {
       if (all.some((m) => m.userId === userId && sameTexts(m, model))) {
-        settle(Promise.resolve(true));
+        settle(true);
         continue;
       }
       model.userId = userId;
