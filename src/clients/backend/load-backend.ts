@@ -1,9 +1,9 @@
-import { yieldToMain } from '@/platform/app-state';
-
 /** The backend client with axios: a third of the first screen's code, which a kept start never waits for. */
 export type Backend = typeof import('./backend-api');
 
 let loading: Promise<Backend> | null = null;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Loads the backend client once; a failed load (no network, no cached copy) is tried again next time.
@@ -13,10 +13,10 @@ let loading: Promise<Backend> | null = null;
 export function loadBackend(): Promise<Backend> {
   loading ??= (async () => {
     await import('axios');
-    await yieldToMain();
+    await nextTask();
     const backend = await import('./backend-api');
     // The callers' first requests in a task after the client's evaluation, not in it.
-    await yieldToMain();
+    await nextTask();
     return backend;
   })().catch((e: unknown) => {
     loading = null;
